@@ -1,0 +1,121 @@
+// What the system needs of the device. Screens and shell code depend on these
+// interfaces only; the Capacitor adapters implement them for phone and browser,
+// and test/fakes implements them for tests.
+
+/** Persistent key-value storage of texts. `loadAll` runs once at boot. */
+export interface KeyValueStore {
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** The device's unique identifier. */
+  id: string;
+  /** The device's model name. */
+  model: string;
+}
+
+export interface DeviceInfoService {
+  read(): Promise<DeviceInfo>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionService {
+  /** One current position with the platform's default options (no time limit). */
+  current(onSuccess: (position: Position) => void, onError: (error: { message: string }) => void): void;
+}
+
+export type ScanResult = { ok: true; text: string } | { ok: false; error: string };
+
+export interface BarcodeScanner {
+  /** Scans one code. A cancelled scan is `{ ok: true, text: '' }`. */
+  scan(): Promise<ScanResult>;
+}
+
+export interface ProgressOptions {
+  title: string;
+  message: string;
+  cancelable: boolean;
+  dark?: boolean;
+}
+
+export interface ProgressHandle {
+  dismiss(): void;
+}
+
+export interface ProgressDialog {
+  show(options: ProgressOptions): ProgressHandle;
+}
+
+/** The platform's own alert, with no title of the system's. */
+export interface SystemAlert {
+  alert(text: string): void;
+}
+
+export interface AppEvents {
+  onDeviceReady(handler: () => void): void;
+  onBackButton(handler: () => void): void;
+  onNetworkLost(handler: () => void): void;
+  exitApp(): void;
+}
+
+export interface Dialler {
+  dial(number: string): void;
+}
+
+/** A push notice payload as it reaches `OnNotification`. */
+export type PushPayload = Record<string, string | undefined>;
+
+export interface PushService {
+  /** Registers with the push service; resolves with the token, or null where there is none (browser). */
+  register(onNotice: (payload: PushPayload) => void): Promise<string | null>;
+}
+
+export interface UpdateManifest {
+  version: number;
+  files: string[];
+  start: string;
+}
+
+export interface AppUpdater {
+  /** Brings the app's screen files up to date; `force` is the flag passed at device ready. */
+  update(force: boolean): Promise<void>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body (application/x-www-form-urlencoded), or null for none. */
+  body: string | null;
+  /** Milliseconds, or null for no time-out. */
+  timeoutMs: number | null;
+}
+
+export type HttpResponse =
+  | { ok: true; status: number; body: string }
+  | { ok: false; reason: 'status'; status: number; body: string }
+  | { ok: false; reason: 'timeout' | 'network'; status: 0; body: '' };
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Every device service the app is built from. */
+export interface Platform {
+  storage: KeyValueStore;
+  device: DeviceInfoService;
+  position: PositionService;
+  scanner: BarcodeScanner;
+  systemAlert: SystemAlert;
+  events: AppEvents;
+  dialler: Dialler;
+  push: PushService;
+  updater: AppUpdater;
+  http: HttpClient;
+  /** Optional: when absent, the framework's own progress dialog serves. */
+  progress?: ProgressDialog;
+}
