@@ -22,6 +22,9 @@ if (!existsSync('e2e/playwright.config.ts')) {
   console.log('Browser tests: none yet.');
   process.exit(0);
 }
+// The suite drives the built client, so it is built from the sources under test first.
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -33,13 +33,16 @@ export interface RequestDef {
 
 const TIMEOUT = 100000;
 
-const get = (
+/** An entry that keeps its answer kind as a literal type, so screens get the answer's own type. */
+type Entry<A extends AnswerKind> = RequestDef & { readonly answer: A };
+
+const get = <A extends AnswerKind>(
   id: string,
   action: string,
   params: readonly string[],
-  answer: AnswerKind,
+  answer: A,
   failure: FailurePolicy = 'onfail',
-): RequestDef => ({
+): Entry<A> => ({
   id,
   action,
   method: 'GET',
@@ -51,14 +54,14 @@ const get = (
   failure,
 });
 
-const post = (
+const post = <A extends AnswerKind>(
   id: string,
   action: string,
   params: readonly string[],
   body: BodyKind,
-  answer: AnswerKind,
+  answer: A,
   failure: FailurePolicy = 'onfail',
-): RequestDef => ({
+): Entry<A> => ({
   id,
   action,
   method: 'POST',
@@ -70,7 +73,7 @@ const post = (
   failure,
 });
 
-const pin = (action: string): RequestDef => ({
+const pin = (action: string): Entry<'envelope'> => ({
   id: '1',
   action,
   method: 'GET',
@@ -82,7 +85,7 @@ const pin = (action: string): RequestDef => ({
   failure: 'onfail',
 });
 
-const device = (id: string, filter: string, params: readonly string[], body: BodyKind): RequestDef => ({
+const device = (id: string, filter: string, params: readonly string[], body: BodyKind): Entry<'device'> => ({
   id,
   filter,
   method: 'POST',

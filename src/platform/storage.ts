@@ -6,25 +6,21 @@ import type { KeyValueStore } from './ports';
 
 export class LoadedStorage {
   private chain: Promise<void> = Promise.resolve();
+  private readonly copy = new Map<string, string>();
 
-  private constructor(
-    private readonly store: KeyValueStore,
-    private readonly copy: Map<string, string>,
-  ) {}
+  constructor(private readonly store: KeyValueStore) {}
 
-  /** A store that fails to load starts empty: the app then starts signed out. */
-  static async load(store: KeyValueStore): Promise<LoadedStorage> {
-    let entries: Record<string, string> = {};
+  /** Reads every key once. A store that fails to load leaves the copy empty: the app then starts signed out. */
+  async load(): Promise<void> {
+    let entries: Record<string, unknown> = {};
     try {
-      entries = await store.loadAll();
+      entries = (await this.store.loadAll()) ?? {};
     } catch {
       entries = {};
     }
-    const copy = new Map<string, string>();
-    for (const [key, value] of Object.entries(entries ?? {})) {
-      if (typeof value === 'string') copy.set(key, value);
+    for (const [key, value] of Object.entries(entries)) {
+      if (typeof value === 'string' && !this.copy.has(key)) this.copy.set(key, value);
     }
-    return new LoadedStorage(store, copy);
   }
 
   /** The stored text, or null for a key never written. */

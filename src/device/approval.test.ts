@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boot } from '../../test/harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('device approval check', () => {
+  it('asks with the device id and model, by POST with an empty body and no cache-buster', async () => {
+    const h = await boot({ device: { id: 'uuid-42', model: 'Moto G' } });
+    const [check] = h.sent('DeviceApproval');
+    expect(check?.method).toBe('POST');
+    expect(check?.body).toBe('');
+    expect(check?.query).toEqual([
+      ['id', 'D-179'],
+      ['FILTER', '2'],
+      ['DeviceUUID', 'uuid-42'],
+      ['DeviceName', 'Moto G'],
+    ]);
+  });
+
+  it('shows only the forward arrow to an approved device', async () => {
+    const h = await boot({
+      answers: { DeviceApproval: { body: { Result: '1', ValidUser: 'YES', RequestNumber: '7' } } },
+    });
+    expect(h.visible('ShowLoginBtn')).toBe(true);
+    expect(h.text('pendingmsg')).toBe('');
+    expect(h.dialogs()).toEqual([]);
+    await h.tap('gotoscanner');
+    expect(h.page).toBe('qrcodereader');
+  });
+
+  it('shows the pending dialog and the scrolling heading with the request number', async () => {
+    const h = await boot({
+      answers: { DeviceApproval: { body: { Result: '1', ValidUser: 'NO', RequestNumber: '1004' } } },
+    });
+    expect(h.dialog().title).toBe('Attention!');
+    expect(h.dialog().text).toContain('Device Not Registerd contact your admin');
+    expect(h.visible('ShowLoginBtn')).toBe(false);
+    const heading = h.el('pendingmsg').querySelector('.marquee h3');
+    expect(heading?.textContent).toBe('Device is pending for Admin approval . request no. is: 1004');
+  });
+
+  it('sets the request number as text, never as markup', async () => {
+    const h = await boot({
+      answers: {
+        DeviceApproval: { body: { Result: '1', ValidUser: 'NO', RequestNumber: '<img src=x onerror=alert(1)>' } },
+      },
+    });
+    expect(h.el('pendingmsg').querySelector('img')).toBeNull();
+    expect(h.text('pendingmsg')).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it.each([
+    ['Result "0"', { body: { Result: '0', ValidUser: 'YES' } }],
+    ['Result as the number 1', { body: { Result: 1, ValidUser: 'YES' } }],
+    ['no Result', { body: { ValidUser: 'YES' } }],
+  ])('answers "Something Wents Wrong" to %s', async (_label, reply) => {
+    const h = await boot({ answers: { DeviceApproval: reply } });
+    expect(h.dialog().text).toContain('Something Wents Wrong');
+    expect(h.visible('ShowLoginBtn')).toBe(false);
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: 'Service Unavailable' }],
+    ['a JSON list', { body: '[]' }],
+    ['a time-out', 'timeout' as const],
+  ])('stays silent on %s', async (_label, reply) => {
+    const h = await boot({ answers: { DeviceApproval: reply } });
+    expect(h.dialogs()).toEqual([]);
+    expect(h.page).toBe('IsDeviceRegisterd');
+  });
+
+  it('reports a failure body through the shared failure handler', async () => {
+    const h = await boot({ answers: { DeviceApproval: { status: 400, body: { typ: 'text', msg: 'Bad device' } } } });
+    expect(h.fakes.systemAlert.texts).toEqual(['Bad device']);
+  });
+
+  it('checks again on every entry', async () => {
+    const h = await boot({ answers: { DeviceApproval: { body: { Result: '1', ValidUser: 'YES' } } } });
+    h.ctx.ui.view.open('IsDeviceRegisterd');
+    await h.advance(0);
+    expect(h.sent('DeviceApproval')).toHaveLength(2);
+  });
+});
+
+describe('network lost', () => {
+  it('shows one dialog per lost connection however often the screen was entered', async () => {
+    const h = await boot({ answers: { DeviceApproval: { body: { Result: '1', ValidUser: 'YES' } } } });
+    h.ctx.ui.view.open('IsDeviceRegisterd');
+    h.ctx.ui.view.open('IsDeviceRegisterd');
+    await h.advance(0);
+    h.fakes.events.networkLost();
+    await h.advance(0);
+    expect(h.dialogs().map((d) => d.text)).toEqual([
+      expect.stringContaining('Make Sure Your Internet Connection Is On'),
+    ]);
+  });
+});
+
+describe('sign-in chooser', () => {
+  it('opens on a long press of the logo, not on a short tap', async () => {
+    const h = await boot({ pages: { dashboard: '<div>chooser</div>' } });
+    const logo = h.el('devicelogo');
+    logo.dispatchEvent(new Event('pointerdown'));
+    await h.advance(300);
+    logo.dispatchEvent(new Event('pointerup'));
+    await h.advance(1000);
+    expect(h.page).toBe('IsDeviceRegisterd');
+
+    logo.dispatchEvent(new Event('pointerdown'));
+    await h.advance(800);
+    expect(h.page).toBe('dashboard');
+  });
+});

@@ -1,0 +1,87 @@
+// QR sign-in: fix the phone's position, scan a code, and send both.
+
+import type { AppContext } from '../context';
+import type { Page } from '../framework/types';
+import { isDeviceOk, str } from '../gateway/answers';
+import { ShowErrorPopup } from '../gateway/errors';
+import type { Position, ProgressHandle } from '../platform/ports';
+import { plainDecimal } from './decimal';
+
+const LOCATION_ALERT = 'For Logged In Please Turn On Locatiion';
+
+/**
+ * The progress dialog is one for the whole app, as the platform's own is: a new
+ * cycle replaces it, and a fix or a failure dismisses whichever is showing.
+ */
+export interface ProgressSlot {
+  current: ProgressHandle | null;
+}
+
+function showProgress(ctx: AppContext, slot: ProgressSlot, title: string): void {
+  slot.current?.dismiss();
+  slot.current = ctx.ui.progress.show({
+    title,
+    message: 'Getting Your Current Location',
+    cancelable: true,
+    dark: true,
+  });
+}
+
+function dismissProgress(slot: ProgressSlot): void {
+  slot.current?.dismiss();
+  slot.current = null;
+}
+
+export function onError(ctx: AppContext, slot: ProgressSlot): void {
+  ctx.platform.systemAlert.alert(LOCATION_ALERT);
+  dismissProgress(slot);
+}
+
+export function onSuccess(ctx: AppContext, slot: ProgressSlot, position: Position): void {
+  dismissProgress(slot);
+  const { latitude, longitude } = position;
+  // A fix the server could not read back is no fix: ask for the location again.
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+    ctx.platform.systemAlert.alert(LOCATION_ALERT);
+    return;
+  }
+  void ctx.platform.scanner.scan().then((result) => {
+    if (!result.ok) {
+      ctx.platform.systemAlert.alert(`Scanning failed: ${result.error}`);
+      return;
+    }
+    sendQrSignIn(ctx, result.text, latitude, longitude);
+  });
+}
+
+function sendQrSignIn(ctx: AppContext, code: string, latitude: number, longitude: number): void {
+  void ctx.gateway.send('QrSignIn', {
+    params: { DeviceId: ctx.device.id, CodeUUID: code, LAT: plainDecimal(latitude), LOG: plainDecimal(longitude) },
+    onAnswer: (answer) => {
+      ctx.state.errormsg = str(answer, 'MSG') ?? '';
+      ShowErrorPopup(ctx);
+      if (isDeviceOk(answer) && str(answer, 'IsLoggedIn') === 'YES') ctx.ui.view.open('IsDeviceRegisterd');
+    },
+  });
+}
+
+function startCycle(ctx: AppContext, slot: ProgressSlot, title: string): void {
+  // The request goes out before the dialog shows, so a position service that answers at once still dismisses it.
+  let settled = false;
+  ctx.platform.position.current(
+    (position) => {
+      settled = true;
+      onSuccess(ctx, slot, position);
+    },
+    () => {
+      settled = true;
+      onError(ctx, slot);
+    },
+  );
+  if (!settled) showProgress(ctx, slot, title);
+}
+
+export function initQrReader(ctx: AppContext, slot: ProgressSlot, page: Page): void {
+  startCycle(ctx, slot, 'Please Wait Make Sure Location is Enable...');
+  page.on('scanbtn', 'click', () => startCycle(ctx, slot, 'Please Wait...'));
+}

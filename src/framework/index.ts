@@ -1,0 +1,11 @@
+export { createBusy, createProgress } from './busy';
+export { createDialogs } from './dialogs';
+export { createNotifications } from './notifications';
+export { createNumpad, type Numpad, type NumpadOptions } from './numpad';
+export { createPanels, type PanelElements } from './panels';
+export { createPopup } from './popup';
+export { attachSuggestions, matching, type Suggestions, type SuggestOptions } from './suggest';
+export type * from './types';
+export { createUi, defaultFrameworkSettings, type UiOptions } from './ui';
+export { type FieldRule, failure, type Validator, validate } from './validator';
+export { createView, type ViewOptions } from './view';

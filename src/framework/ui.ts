@@ -1,0 +1,47 @@
+// Builds the whole framework over the shell's elements; the layers it needs go into the body.
+
+import { createBusy, createProgress } from './busy';
+import { createDialogs } from './dialogs';
+import { layer } from './dom';
+import { createNotifications } from './notifications';
+import { createPanels } from './panels';
+import { createPopup } from './popup';
+import type { FrameworkSettings, Ui } from './types';
+import { createView } from './view';
+
+export interface UiOptions {
+  doc: Document;
+  viewRoot: HTMLElement;
+  leftPanel: HTMLElement;
+  rightPanel: HTMLElement;
+  popup: HTMLElement;
+  settings: FrameworkSettings;
+}
+
+export const defaultFrameworkSettings: FrameworkSettings = {
+  defaultDialogTitle: 'Orvane',
+  notificationCloseText: 'OK',
+  maxBuiltPages: 16,
+};
+
+export function createUi(options: UiOptions): Ui {
+  const { doc, settings } = options;
+  options.viewRoot.classList.add('view');
+  const panels = createPanels({
+    body: doc.body,
+    left: options.leftPanel,
+    right: options.rightPanel,
+    backdrop: layer(doc, 'panel-backdrop', 'panel-backdrop'),
+  });
+  const progressLayer = layer(doc, 'progress-layer', 'progress-layer');
+  const dialogLayer = layer(doc, 'dialogs', 'dialog-layer');
+  return {
+    view: createView({ root: options.viewRoot, maxBuiltPages: settings.maxBuiltPages }),
+    dialogs: createDialogs(dialogLayer, settings),
+    notifications: createNotifications(layer(doc, 'banners', 'banners'), settings),
+    panels,
+    popup: createPopup(options.popup),
+    busy: createBusy(layer(doc, 'busy', 'busy')),
+    progress: createProgress(progressLayer),
+  };
+}

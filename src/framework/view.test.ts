@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Page, View } from './types';
+import { createView } from './view';
+
+let root: HTMLElement;
+let view: View;
+
+function makeView(maxBuiltPages = 16): View {
+  root = document.createElement('main');
+  document.body.replaceChildren(root);
+  view = createView({ root, maxBuiltPages });
+  return view;
+}
+
+function sections(): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('section.page'));
+}
+
+beforeEach(() => {
+  makeView();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('open', () => {
+  it('builds a fresh clone of the layout every time, on top, hiding the page below as it was', () => {
+    view.define('form', '<input id="name"><p class="note">x</p>');
+    const first = view.open('form');
+    first.get<HTMLInputElement>('name')!.value = 'typed';
+    first.el.append(document.createElement('hr'));
+    const second = view.open('form');
+
+    expect(second.el.tagName).toBe('SECTION');
+    expect(second.el.dataset.page).toBe('form');
+    expect(second.get<HTMLInputElement>('name')!.value).toBe('');
+    expect(second.all('hr')).toHaveLength(0);
+    expect(first.el.hidden).toBe(true);
+    expect(first.el.isConnected).toBe(true);
+    expect(first.get<HTMLInputElement>('name')!.value).toBe('typed');
+    expect(view.current).toBe(second);
+    expect(view.history).toEqual(['form', 'form']);
+  });
+
+  it('builds an empty page for a name without a layout', () => {
+    const page = view.open('nowhere');
+    expect(page.el.childNodes).toHaveLength(0);
+    expect(view.current).toBe(page);
+  });
+
+  it('runs initialisations in registration order, each shielded from an earlier one that throws', () => {
+    const ran: string[] = [];
+    view.onInit('home', () => ran.push('first'));
+    view.onInit('home', () => {
+      ran.push('second');
+      throw new Error('broken screen');
+    });
+    view.onInit('home', (page) => ran.push(`third:${page.name}`));
+    view.onInit('other', () => ran.push('other'));
+
+    expect(() => view.open('home')).not.toThrow();
+    expect(ran).toEqual(['first', 'second', 'third:home']);
+  });
+
+  it('leaves a page opened by an initialisation on top of the one that opened it', () => {
+    const ran: string[] = [];
+    view.onInit('splash', () => {
+      view.open('home');
+      ran.push('splash after open');
+    });
+    view.onInit('home', (page) => ran.push(`home current=${view.current === page}`));
+
+    const splash = view.open('splash');
+
+    expect(ran).toEqual(['home current=true', 'splash after open']);
+    expect(view.history).toEqual(['splash', 'home']);
+    expect(view.current?.name).toBe('home');
+    expect(splash.el.hidden).toBe(true);
+    expect(view.current?.el.hidden).toBe(false);
+  });
+});
+
+describe('back', () => {
+  it('removes the top page and shows the one below as it was, without running its initialisations again', () => {
+    const init = vi.fn();
+    view.define('list', '<div class="rows">rows</div>');
+    view.onInit('list', init);
+    const list = view.open('list');
+    list.el.scrollTop = 120;
+    const detail = view.open('detail');
+    // What a browser does to an element while it is not displayed.
+    list.el.scrollTop = 0;
+
+    view.back();
+
+    expect(detail.live).toBe(false);
+    expect(detail.el.isConnected).toBe(false);
+    expect(view.current).toBe(list);
+    expect(list.el.hidden).toBe(false);
+    expect(list.el.scrollTop).toBe(120);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(view.history).toEqual(['list']);
+  });
+
+  it('does nothing with only one page', () => {
+    const only = view.open('only');
+    view.back();
+    expect(view.current).toBe(only);
+    expect(only.live).toBe(true);
+  });
+
+  it('does nothing before the first open', () => {
+    view.back();
+    expect(view.current).toBeNull();
+    expect(view.history).toEqual([]);
+  });
+});
+
+describe('history bound', () => {
+  it('keeps at most the bound built, rebuilding dropped pages with their initialisations when back reaches them', () => {
+    const builds = new Map<string, number>();
+    const names = Array.from({ length: 20 }, (_, i) => `p${i}`);
+    for (const name of names) view.onInit(name, () => builds.set(name, (builds.get(name) ?? 0) + 1));
+    const first = names.map((name) => view.open(name));
+
+    expect(sections()).toHaveLength(16);
+    expect(first.slice(0, 4).map((p) => p.live)).toEqual([false, false, false, false]);
+    expect(first[4]!.live).toBe(true);
+    expect(view.history).toEqual(names);
+
+    const seen: string[] = [];
+    for (let i = 0; i < 19; i++) {
+      view.back();
+      seen.push(view.current!.name);
+      expect(sections().length).toBeLessThanOrEqual(16);
+      expect(sections().filter((s) => !s.hidden)).toEqual([view.current!.el]);
+    }
+
+    expect(seen).toEqual(names.slice(0, 19).reverse());
+    for (const name of names) expect(builds.get(name), name).toBe(['p0', 'p1', 'p2', 'p3'].includes(name) ? 2 : 1);
+    expect(view.current).not.toBe(first[0]);
+  });
+
+  it('stops the timers and outside listeners of a page when it is unbuilt', () => {
+    vi.useFakeTimers();
+    makeView(2);
+    const ticks = vi.fn();
+    const heard = vi.fn();
+    view.onInit('ticking', (page) => {
+      page.every(1000, ticks);
+      page.listen(document, 'ping', heard);
+    });
+    const ticking = view.open('ticking');
+    view.open('a');
+    view.open('b');
+
+    expect(ticking.live).toBe(false);
+    vi.advanceTimersByTime(5000);
+    document.dispatchEvent(new Event('ping'));
+    expect(ticks).not.toHaveBeenCalled();
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('newest', () => {
+  it('finds the newest built page of a name, and none for a name only kept as history', () => {
+    makeView(2);
+    const older = view.open('home');
+    const newer = view.open('home');
+    expect(view.newest('home')).toBe(newer);
+    view.back();
+    expect(view.newest('home')).toBe(older);
+
+    view.open('a');
+    view.open('b');
+    expect(view.newest('home')).toBeNull();
+    expect(view.newest('missing')).toBeNull();
+  });
+});
+
+describe('page handle', () => {
+  it('stops its timers and outside listeners when the page is left', async () => {
+    vi.useFakeTimers();
+    const ticks = vi.fn();
+    const once = vi.fn();
+    const heard = vi.fn();
+    let page: Page | undefined;
+    view.onInit('otp', (p) => {
+      page = p;
+      p.every(1000, ticks);
+      p.after(5000, once);
+      p.listen(window, 'offline', heard);
+    });
+    view.open('home');
+    view.open('otp');
+    await vi.advanceTimersByTimeAsync(2500);
+    window.dispatchEvent(new Event('offline'));
+    expect(ticks).toHaveBeenCalledTimes(2);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    view.back();
+    await vi.advanceTimersByTimeAsync(10000);
+    window.dispatchEvent(new Event('offline'));
+
+    expect(ticks).toHaveBeenCalledTimes(2);
+    expect(once).not.toHaveBeenCalled();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(page!.every(10, ticks)).toBeDefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fires a one-shot timer once and lets a handle stop its timer early', async () => {
+    vi.useFakeTimers();
+    const page = view.open('p');
+    const once = vi.fn();
+    const ticks = vi.fn();
+    page.after(100, once);
+    const interval = page.every(100, ticks);
+    await vi.advanceTimersByTimeAsync(250);
+    interval.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(once).toHaveBeenCalledTimes(1);
+    expect(ticks).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('acts once per tap on a control bound twice, with the later handler', () => {
+    view.define('p', '<button id="save">Save</button>');
+    const page = view.open('p');
+    const earlier = vi.fn();
+    const later = vi.fn();
+    page.on('save', 'click', earlier);
+    page.on('save', 'click', later);
+    page.get('save')!.click();
+    expect(earlier).not.toHaveBeenCalled();
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['set-new-pin', '1st', 'a:b.c', 'with space', 'q"uote', 'back\\slash'])(
+    'finds id %s on its own page only',
+    (id) => {
+      const layout = (text: string): string => {
+        const b = document.createElement('b');
+        b.id = id;
+        b.textContent = text;
+        return b.outerHTML;
+      };
+      view.define('one', layout('one'));
+      view.define('two', layout('two'));
+      view.open('one');
+      const two = view.open('two');
+      expect(two.get(id)?.textContent).toBe('two');
+      expect(two.get('absent')).toBeNull();
+    },
+  );
+
+  it('ignores a binding for a control the page does not have', () => {
+    const page = view.open('p');
+    expect(() => page.on('missing', 'click', () => {})).not.toThrow();
+  });
+});
+
+describe('top bar', () => {
+  it('scrolls its page to the top on a tap anywhere on the bar', () => {
+    view.define('long', '<header class="topbar"><span class="topbar-title">T</span></header><div id="body">b</div>');
+    const page = view.open('long');
+    page.el.scrollTop = 300;
+    page.get('body')!.click();
+    expect(page.el.scrollTop).toBe(300);
+    page.el.querySelector<HTMLElement>('.topbar-title')!.click();
+    expect(page.el.scrollTop).toBe(0);
+  });
+});

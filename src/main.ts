@@ -1,0 +1,15 @@
+// Boot: make the platform adapters, create the app, start it at device ready.
+
+import './styles/theme.css';
+import './styles/components.css';
+import { createApp } from './app';
+import { createPlatform } from './platform/capacitor';
+import { createFetchHttp } from './platform/http';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const platform = { ...createPlatform({ doc: document }), http: createFetchHttp() };
+const app = createApp(platform, settings, document);
+platform.events.onDeviceReady(() => {
+  void app.start();
+});

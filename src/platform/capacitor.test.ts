@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugins = vi.hoisted(() => ({
+  native: false,
+  prefs: new Map<string, string>(),
+  getId: vi.fn(async () => ({ identifier: 'a1b2c3' })),
+  getInfo: vi.fn(async () => ({ model: 'Pixel 8' })),
+  getCurrentPosition: vi.fn(),
+  alert: vi.fn(async (_options: { message: string; title?: string }) => undefined),
+}));
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugins.native } }));
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: vi.fn(async () => ({ keys: [...plugins.prefs.keys()] })),
+    get: vi.fn(async ({ key }: { key: string }) => ({ value: plugins.prefs.get(key) ?? null })),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void plugins.prefs.set(key, value)),
+  },
+}));
+vi.mock('@capacitor/device', () => ({ Device: { getId: plugins.getId, getInfo: plugins.getInfo } }));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: plugins.getCurrentPosition } }));
+vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: plugins.alert } }));
+
+const { createPlatform } = await import('./capacitor');
+const { Preferences } = await import('@capacitor/preferences');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  plugins.native = false;
+  plugins.prefs.clear();
+});
+
+describe('storage', () => {
+  it('loads every stored key once, under its own name', async () => {
+    plugins.prefs.set('loginmobileno', '9876543210');
+    plugins.prefs.set('logedin', '1');
+    const entries = await createPlatform().storage.loadAll();
+    expect(entries).toEqual({ loginmobileno: '9876543210', logedin: '1' });
+    expect(Preferences.keys).toHaveBeenCalledTimes(1);
+    expect(
+      vi
+        .mocked(Preferences.get)
+        .mock.calls.map(([options]) => options.key)
+        .sort(),
+    ).toEqual(['logedin', 'loginmobileno']);
+  });
+
+  it('writes each key under its own name', async () => {
+    await createPlatform().storage.set('loginactivation', 'NO');
+    expect(Preferences.set).toHaveBeenCalledWith({ key: 'loginactivation', value: 'NO' });
+  });
+});
+
+describe('device', () => {
+  it('reads the identifier and the model', async () => {
+    await expect(createPlatform().device.read()).resolves.toEqual({ id: 'a1b2c3', model: 'Pixel 8' });
+  });
+
+  it('gives empty texts for what the device cannot tell, without failing', async () => {
+    plugins.getInfo.mockRejectedValueOnce(new Error('unavailable'));
+    await expect(createPlatform().device.read()).resolves.toEqual({ id: 'a1b2c3', model: '' });
+  });
+});
+
+describe('position', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  async function ask() {
+    const onSuccess = vi.fn();
+    const onError = vi.fn();
+    createPlatform().position.current(onSuccess, onError);
+    await vi.advanceTimersByTimeAsync(0);
+    return { onSuccess, onError };
+  }
+
+  it('hands latitude and longitude to onSuccess and waits without a time limit', async () => {
+    plugins.getCurrentPosition.mockResolvedValueOnce({
+      timestamp: 1,
+      coords: { latitude: 19.076, longitude: 72.8777, accuracy: 12 },
+    });
+    const { onSuccess, onError } = await ask();
+    expect(onSuccess).toHaveBeenCalledWith({ latitude: 19.076, longitude: 72.8777 });
+    expect(onError).not.toHaveBeenCalled();
+    const [options] = plugins.getCurrentPosition.mock.calls[0] ?? [];
+    expect(options.timeout).toBeGreaterThanOrEqual(2 ** 31 - 1);
+  });
+
+  it.each([
+    ['a refusal', { code: 1, message: 'User denied Geolocation' }, 'User denied Geolocation'],
+    ['a plugin error', new Error('Location services are not enabled'), 'Location services are not enabled'],
+  ])('turns %s into onError with its message', async (_case, failure, message) => {
+    plugins.getCurrentPosition.mockRejectedValueOnce(failure);
+    const { onSuccess, onError } = await ask();
+    expect(onError).toHaveBeenCalledWith({ message });
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('system alert', () => {
+  it('shows the text alone, with no title', () => {
+    createPlatform().systemAlert.alert('Scanning failed: boom');
+    expect(plugins.alert).toHaveBeenCalledWith({ message: 'Scanning failed: boom' });
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('not shown'))],
+    [
+      'throws',
+      () => {
+        throw new Error('plugin missing');
+      },
+    ],
+  ])('never throws when the dialog %s', (_case, failure) => {
+    plugins.alert.mockImplementationOnce(failure);
+    expect(() => createPlatform().systemAlert.alert('x')).not.toThrow();
+  });
+});
+
+describe('createPlatform', () => {
+  it('passes a progress dialog through only when one is given', () => {
+    const progress = { show: () => ({ dismiss: () => undefined }) };
+    expect(createPlatform({ progress }).progress).toBe(progress);
+    expect('progress' in createPlatform()).toBe(false);
+  });
+});

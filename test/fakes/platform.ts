@@ -1,0 +1,49 @@
+import type { Platform } from '../../src/platform/ports';
+import { FakeSystemAlert } from './alert';
+import { FakeDevice } from './device';
+import { FakeDialler } from './dialler';
+import { FakeEvents } from './events';
+import { FakePosition } from './position';
+import type { FakeProgressDialog } from './progress';
+import { FakePush } from './push';
+import { FakeScanner } from './scanner';
+import { FakeStorage } from './storage';
+import { FakeUpdater } from './updater';
+
+export interface PlatformFakes {
+  storage: FakeStorage;
+  device: FakeDevice;
+  position: FakePosition;
+  scanner: FakeScanner;
+  systemAlert: FakeSystemAlert;
+  events: FakeEvents;
+  dialler: FakeDialler;
+  push: FakePush;
+  updater: FakeUpdater;
+  /** Null unless given: the app then uses the framework's own progress dialog. */
+  progress: FakeProgressDialog | null;
+}
+
+export interface FakePlatform {
+  platform: Omit<Platform, 'http'>;
+  fakes: PlatformFakes;
+}
+
+/** Every device service as a fake; a test passes its own instance for any it wants to set up. */
+export function createFakePlatform(overrides: Partial<PlatformFakes> = {}): FakePlatform {
+  const fakes: PlatformFakes = {
+    storage: overrides.storage ?? new FakeStorage(),
+    device: overrides.device ?? new FakeDevice(),
+    position: overrides.position ?? new FakePosition(),
+    scanner: overrides.scanner ?? new FakeScanner(),
+    systemAlert: overrides.systemAlert ?? new FakeSystemAlert(),
+    events: overrides.events ?? new FakeEvents(),
+    dialler: overrides.dialler ?? new FakeDialler(),
+    push: overrides.push ?? new FakePush(),
+    updater: overrides.updater ?? new FakeUpdater(),
+    progress: overrides.progress ?? null,
+  };
+  const { progress, ...services } = fakes;
+  const platform: Omit<Platform, 'http'> = progress ? { ...services, progress } : { ...services };
+  return { platform, fakes };
+}
