@@ -11,6 +11,7 @@ import { layouts } from './screens';
 import type { Settings } from './settings';
 import { onBackKeyDown } from './shell/back';
 import { bindBackLinks } from './shell/back-links';
+import { initDashboard, watchDashboardFragment } from './shell/dashboard';
 import { initLanding, initLandingDisclaimer } from './shell/landing';
 import { bindPanels } from './shell/panels';
 import { initSplash } from './shell/startup';
@@ -64,6 +65,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
   view.onInit('splash-screen', () => initSplash(ctx));
   view.onInit('landing', (page) => initLandingDisclaimer(ctx, page));
   view.onInit('landing', (page) => initLanding(ctx, page));
+  view.onInit('dashboard', (page) => initDashboard(ctx, page));
   registerDeviceScreens(ctx);
 
   return {
@@ -74,6 +76,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       bindPanels(ctx);
       bindBackLinks(ctx, viewRoot);
       view.open('splash-screen');
+      watchDashboardFragment(ctx);
       platform.events.onBackButton(() => onBackKeyDown(ctx));
       void platform.updater.update(true).catch(() => undefined);
     },

@@ -2,6 +2,7 @@
 
 import './styles/theme.css';
 import './styles/components.css';
+import './styles/screens.css';
 import { createApp } from './app';
 import { createPlatform } from './platform/capacitor';
 import { createFetchHttp } from './platform/http';

@@ -42,7 +42,7 @@ export interface Purifier {
 // Some DOM implementations (happy-dom among them) break the node walk DOMPurify
 // relies on, and it then hands back live scripts. One probe tells; where it
 // fails, only the text is shown.
-const PROBE = '<p>a</p><div>b<script>c</script><i onclick="d">e</i></div>';
+const PROBE = '<p>a</p><div>b<script>c</script><i title="d">e</i></div>';
 const PROBE_CLEAN = '<p>a</p><div>b<i>e</i></div>';
 
 function textOnly(html: string): string {

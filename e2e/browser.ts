@@ -1,0 +1,28 @@
+// Debian's Chromium, started so that it never reaches for the network outside loopback.
+
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const artifactsDir = join(here, 'artifacts');
+
+export function chromiumArgs(extra: readonly string[] = []): string[] {
+  return [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-gpu',
+    ...extra,
+  ];
+}
+
+/** Keeps a phone-size screenshot of a screen as a test artefact. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  const folder = join(artifactsDir, 'screens');
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}

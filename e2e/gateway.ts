@@ -1,0 +1,76 @@
+// Each browser test file runs its own stand-in gateway on a free port with a fresh database.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+
+export interface Gateway {
+  url: string;
+  db: string;
+  /** Runs an admin command against this gateway's database and gives its output. */
+  admin(...args: string[]): Promise<string>;
+}
+
+function run(args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => {
+      out += String(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      err += String(chunk);
+    });
+    child.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')}: ${err || out}`))));
+  });
+}
+
+function startServer(db: string): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, ['server/main.ts', '--port', '0', '--db', db, '--demo', '--static', 'dist'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`gateway did not start: ${seen}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      seen += String(chunk);
+      const match = /TAVORIN is running at (http:\/\/\S+)/.exec(seen);
+      if (!match?.[1]) return;
+      clearTimeout(timer);
+      resolve({ child, url: match[1] });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`gateway exited (${code}): ${seen}`)));
+  });
+}
+
+/** Registers the gateway's start and stop around the tests of the calling file. */
+export function useGateway(): () => Gateway {
+  let gateway: Gateway | undefined;
+  let child: ChildProcess | undefined;
+  let folder = '';
+  test.beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'tavorin-e2e-'));
+    const db = join(folder, 'gateway.db');
+    const started = await startServer(db);
+    child = started.child;
+    gateway = { url: started.url, db, admin: (...args) => run(['server/admin-main.ts', '--db', db, ...args]) };
+  });
+  test.afterAll(() => {
+    child?.kill();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return () => {
+    if (!gateway) throw new Error('the gateway has not started');
+    return gateway;
+  };
+}

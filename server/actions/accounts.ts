@@ -1,0 +1,183 @@
+// Registration, OTP sign-in and confirmation, PINs, activation and the one signed-in device per account.
+
+import { checkOtp, type OtpPurpose, parsePurpose, sendOtp } from '../otp';
+import { hashPassword, newRegId, verifyPassword } from '../secrets';
+import { type Account, accountsStore } from '../store/accounts';
+import {
+  type ActionInput,
+  type ActionResult,
+  fail,
+  fieldErrors,
+  type HandlerTable,
+  markup,
+  ok,
+  type ServerContext,
+} from '../types';
+import { accepted, jsonText, param, present, refused } from './answers';
+import { districtOptions, stateOptions } from './places';
+import { type Registration, readRegistration } from './registration';
+
+/** A matching old PIN opens this window for setting the new one. */
+const PIN_CHANGE_WINDOW_MS = 5 * 60 * 1000;
+const PIN = /^\d{4}$/;
+
+const NOT_REGISTERED = 'This mobile number is not registered.';
+const UNKNOWN_ACCOUNT = 'This account is not known.';
+
+const accountAnswer = (account: Account): Record<string, string> => ({
+  result: '1',
+  mobile: account.mobile,
+  regid: account.regid,
+  name: account.name,
+  type: account.type,
+});
+
+function profileOf(reg: Registration, deviceId: string) {
+  const { type: _type, name: _name, mobile: _mobile, ...details } = reg;
+  return { ...details, deviceId: present(deviceId) ? deviceId : null };
+}
+
+function NewReg(input: ActionInput, ctx: ServerContext): ActionResult {
+  const checked = readRegistration(input.json ?? {});
+  if (!checked.ok) return fieldErrors(checked.errors);
+  const reg = checked.value;
+  const accounts = accountsStore(ctx.db);
+  if (accounts.byMobile(reg.mobile)) {
+    return fieldErrors([{ prop: 'P3491', msg: 'This mobile number is already registered.' }]);
+  }
+  const account: Account = {
+    regid: newRegId(),
+    mobile: reg.mobile,
+    name: reg.name,
+    type: reg.type,
+    activated: false,
+    verified: false,
+  };
+  accounts.create(account, profileOf(reg, param(input, 'deviceid')), ctx.now());
+  sendOtp(ctx, account.mobile, 1);
+  return ok(accountAnswer(account));
+}
+
+function NewLogin(input: ActionInput, ctx: ServerContext): ActionResult {
+  const mobile = jsonText(input, 'mobile');
+  if (mobile === '') return fail('Please enter your mobile number.');
+  const account = accountsStore(ctx.db).byMobile(mobile);
+  if (!account) return fail(NOT_REGISTERED, 404);
+  sendOtp(ctx, account.mobile, 2);
+  return ok(accountAnswer(account));
+}
+
+function RESENDOTP(input: ActionInput, ctx: ServerContext): ActionResult {
+  const purpose = parsePurpose(param(input, 'type'));
+  if (!purpose) return refused('Unknown OTP type.');
+  const account = accountsStore(ctx.db).byMobile(param(input, 'mobile'));
+  if (!account) return refused(NOT_REGISTERED);
+  sendOtp(ctx, account.mobile, purpose);
+  return accepted();
+}
+
+/** Checks the body's OTP for its mobile number; answers the account, or the refusal to send. */
+function confirmOtp(input: ActionInput, ctx: ServerContext, purpose: OtpPurpose): Account | ActionResult {
+  const account = accountsStore(ctx.db).byMobile(jsonText(input, 'Mobile'));
+  if (!account) return refused(NOT_REGISTERED);
+  const check = checkOtp(ctx, account.mobile, purpose, jsonText(input, 'OTP'));
+  return check.ok ? account : refused(check.msg);
+}
+
+const isRefusal = (value: Account | ActionResult): value is ActionResult => 'kind' in value;
+
+function keepToken(ctx: ServerContext, regid: string, token: string): void {
+  if (present(token)) accountsStore(ctx.db).storeToken(regid, token, ctx.now());
+}
+
+function OTPVALIDATION(input: ActionInput, ctx: ServerContext): ActionResult {
+  const confirmed = confirmOtp(input, ctx, 1);
+  if (isRefusal(confirmed)) return confirmed;
+  accountsStore(ctx.db).markVerified(confirmed.regid);
+  keepToken(ctx, confirmed.regid, param(input, 'token'));
+  return accepted();
+}
+
+function OTPLOGIN(input: ActionInput, ctx: ServerContext): ActionResult {
+  const deviceId = param(input, 'Deviceid');
+  if (!present(deviceId)) return refused('This device could not be identified.');
+  const confirmed = confirmOtp(input, ctx, 2);
+  if (isRefusal(confirmed)) return confirmed;
+  accountsStore(ctx.db).signIn(confirmed.regid, deviceId, ctx.now());
+  keepToken(ctx, confirmed.regid, param(input, 'token'));
+  return accepted();
+}
+
+function OTPORDER(input: ActionInput, ctx: ServerContext): ActionResult {
+  const confirmed = confirmOtp(input, ctx, 3);
+  return isRefusal(confirmed) ? confirmed : accepted();
+}
+
+function SetPin(input: ActionInput, ctx: ServerContext): ActionResult {
+  const pin = param(input, 'pin');
+  if (!PIN.test(pin)) return refused('A PIN is four digits.');
+  const accounts = accountsStore(ctx.db);
+  const account = accounts.byRegid(param(input, 'regid'));
+  if (!account) return refused(UNKNOWN_ACCOUNT);
+  const current = accounts.pin(account.regid);
+  if (current && current.changeAllowedUntil <= ctx.now()) return refused('Please enter your current PIN first.');
+  accounts.setPin(account.regid, hashPassword(pin), ctx.now());
+  return accepted();
+}
+
+function CheckPin(input: ActionInput, ctx: ServerContext): ActionResult {
+  const pin = param(input, 'pin');
+  if (!PIN.test(pin)) return refused('A PIN is four digits.');
+  const accounts = accountsStore(ctx.db);
+  const current = accounts.pin(param(input, 'regid'));
+  if (!current || !verifyPassword(pin, current.secret)) return refused('The PIN does not match.');
+  accounts.allowPinChange(param(input, 'regid'), ctx.now() + PIN_CHANGE_WINDOW_MS);
+  return accepted();
+}
+
+function HasPin(input: ActionInput, ctx: ServerContext): ActionResult {
+  return accountsStore(ctx.db).pin(param(input, 'regid')) ? accepted() : refused('No PIN is set.');
+}
+
+function GETACTIVATION(input: ActionInput, ctx: ServerContext): ActionResult {
+  const account = accountsStore(ctx.db).byRegid(param(input, 'regid'));
+  if (!account) return refused(UNKNOWN_ACCOUNT);
+  return account.activated ? accepted() : refused('Your account approval is pending.');
+}
+
+function CHECKLOGIN(input: ActionInput, ctx: ServerContext): ActionResult {
+  const accounts = accountsStore(ctx.db);
+  const account = accounts.byRegid(param(input, 'regid'));
+  if (!account) return refused(UNKNOWN_ACCOUNT);
+  const device = accounts.signedInDevice(account.regid);
+  if (device !== undefined && device !== param(input, 'Deviceid')) {
+    return refused('This account has been signed in on another device.');
+  }
+  return accepted();
+}
+
+function LogOutToken(input: ActionInput, ctx: ServerContext): ActionResult {
+  const accounts = accountsStore(ctx.db);
+  const account = accounts.byRegid(param(input, 'regId'));
+  if (!account) return refused(UNKNOWN_ACCOUNT);
+  accounts.signOut(account.regid);
+  accounts.forgetToken(account.regid);
+  return accepted();
+}
+
+export const accountHandlers: HandlerTable = {
+  NewReg,
+  NewLogin,
+  GetState: () => markup(stateOptions()),
+  GetDistrict: (input) => markup(districtOptions(param(input, 'State'))),
+  RESENDOTP,
+  OTPVALIDATION,
+  OTPLOGIN,
+  OTPORDER,
+  SetPin,
+  CheckPin,
+  HasPin,
+  GETACTIVATION,
+  CHECKLOGIN,
+  LogOutToken,
+};

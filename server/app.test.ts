@@ -1,0 +1,190 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { openGatewayDb } from './families';
+import { answerOf, formHeaders, startGateway, type TestGateway } from './test-kit';
+
+let g: TestGateway;
+beforeEach(() => {
+  g = startGateway();
+});
+afterEach(() => g.app.close());
+
+const twiceEncoded = (text: string) => encodeURIComponent(encodeURIComponent(text));
+const post = (url: string, payload: string, headers: Record<string, string> = formHeaders()) =>
+  g.app.inject({ method: 'POST', url, payload, headers });
+
+describe('the gateway route', () => {
+  it.each(['/formmdata/Index', '/Formmdata/index', '/FORMMDATA/INDEX'])('answers on %s', async (path) => {
+    const response = await g.app.inject({ method: 'GET', url: `${path}?id=47&Action=GETDISCLAIMER&d=1` });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answerOf(response)).toMatchObject({ result: '0' });
+  });
+
+  it.each([
+    ['an unknown action', 'GET', '/formmdata/Index?id=1&Action=DropTables&d=1', '', 404],
+    ['an action under the wrong form id', 'GET', '/formmdata/Index?id=2&Action=HasPin&regid=x&d=1', '', 404],
+    ['no form id', 'GET', '/formmdata/Index?Action=HasPin&regid=x&d=1', '', 404],
+    [
+      'a device call named by Action instead of FILTER',
+      'POST',
+      '/formmdata/Index?id=D-179&Action=2&DeviceUUID=a&DeviceName=b',
+      '',
+      404,
+    ],
+    ['a GET of a POST request', 'GET', '/formmdata/Index?id=1&Action=GetState&d=1', '', 405],
+    ['a POST of a GET request', 'POST', '/formmdata/Index?id=1&Action=HasPin&regid=x&d=1', '', 405],
+    ['a missing parameter', 'GET', '/formmdata/Index?id=1&Action=RESENDOTP&type=1&d=1', '', 400],
+    ['a missing cache-buster', 'GET', '/formmdata/Index?id=1&Action=HasPin&regid=x', '', 400],
+    ['no JsonData', 'POST', '/formmdata/Index?id=1&Action=NewLogin&d=1', '', 400],
+    [
+      'JsonData that is not JSON',
+      'POST',
+      '/formmdata/Index?id=1&Action=NewLogin&d=1',
+      `JsonData=${twiceEncoded('{mobile:')}`,
+      400,
+    ],
+    [
+      'JsonData that is an array',
+      'POST',
+      '/formmdata/Index?id=1&Action=NewLogin&d=1',
+      `JsonData=${twiceEncoded('["x"]')}`,
+      400,
+    ],
+    [
+      'JsonData that is null',
+      'POST',
+      '/formmdata/Index?id=1&Action=NewLogin&d=1',
+      `JsonData=${twiceEncoded('null')}`,
+      400,
+    ],
+    [
+      'JsonData with broken percent-encoding',
+      'POST',
+      '/formmdata/Index?id=1&Action=NewLogin&d=1',
+      'JsonData=%25E0%25A4%25A',
+      400,
+    ],
+    [
+      'no listitem on a plan save',
+      'POST',
+      '/formmdata/Index?id=27&Action=PROGRAMSAVE&regid=x&d=1',
+      `JsonData=${twiceEncoded('{}')}`,
+      400,
+    ],
+    ['an unknown path', 'POST', '/formmdata/Other?id=1', '', 404],
+  ])('refuses %s with a failure body', async (_case, method, url, payload, status) => {
+    const response = await g.app.inject({ method: method as 'GET' | 'POST', url, payload, headers: formHeaders() });
+
+    expect(response.statusCode).toBe(status);
+    expect(answerOf(response)).toEqual({ typ: 'text', msg: expect.any(String) });
+  });
+
+  it('refuses a body over 64 KiB with 413', async () => {
+    const form = encodeURIComponent(JSON.stringify({ mobile: '9'.repeat(70000) }));
+    const response = await post('/formmdata/Index?id=1&Action=NewLogin&d=1', `JsonData=${encodeURIComponent(form)}`);
+
+    expect(response.statusCode).toBe(413);
+    expect(answerOf(response)).toEqual({ typ: 'text', msg: 'The request is too large.' });
+  });
+
+  it('refuses a body of another media type with 415', async () => {
+    const response = await post('/formmdata/Index?id=1&Action=NewLogin&d=1', '{"mobile":"1"}', {
+      'content-type': 'application/json',
+    });
+
+    expect(response.statusCode).toBe(415);
+    expect(answerOf(response)).toMatchObject({ typ: 'text' });
+  });
+
+  it('reads a form body that fetch sent as plain text', async () => {
+    const response = await post(
+      '/formmdata/Index?id=1&Action=NewLogin&d=1',
+      `JsonData=${twiceEncoded('{"mobile":"9199999999"}')}`,
+      {
+        'content-type': 'text/plain;charset=UTF-8',
+      },
+    );
+
+    expect(response.statusCode).toBe(404);
+    expect(answerOf(response)).toEqual({ typ: 'text', msg: 'This mobile number is not registered.' });
+  });
+
+  it('answers 500 with a failure body when a handler fails, and logs it', async () => {
+    g.db.exec('DROP TABLE settings');
+    const response = await g.call('HELPLINE', { params: { regid: 'x' } });
+
+    expect(response.statusCode).toBe(500);
+    expect(answerOf(response)).toEqual({ typ: 'text', msg: 'The server could not answer this request.' });
+    const entry = g
+      .log()
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .find((e) => e.msg === 'handler failed');
+    expect(entry).toMatchObject({
+      level: 50,
+      request: 'HELPLINE',
+      err: { message: expect.stringContaining('settings') },
+    });
+  });
+
+  it('keeps answering while 200 requests are open at once', async () => {
+    const responses = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        g.call('DeviceApproval', { params: { DeviceUUID: `phone-${i}`, DeviceName: 'Pixel' } }),
+      ),
+    );
+
+    expect(responses.every((r) => r.statusCode === 200)).toBe(true);
+    const numbers = responses.map((r) => Number(answerOf(r).RequestNumber));
+    expect(new Set(numbers).size).toBe(200);
+    expect(Math.min(...numbers)).toBe(1001);
+    expect(Math.max(...numbers)).toBe(1200);
+  });
+});
+
+describe('the client files', () => {
+  // The secret sits beside the served folder, where a path that climbs out would reach it.
+  const outer = mkdtempSync(join(tmpdir(), 'tavorin-static-'));
+  const dir = join(outer, 'dist');
+  mkdirSync(dir);
+  writeFileSync(join(outer, 'secret.txt'), 'do not serve');
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>TAVORIN</title>');
+  writeFileSync(join(dir, 'app.js'), 'export {};');
+  const app = buildApp({ db: openGatewayDb(':memory:'), demo: false, staticDir: dir });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'TAVORIN'],
+    ['/index.html', 'text/html; charset=utf-8', 'TAVORIN'],
+    ['/app.js?v=1', 'text/javascript; charset=utf-8', 'export'],
+  ])('serves %s', async (url, type, content) => {
+    const response = await app.inject({ method: 'GET', url });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.body).toContain(content);
+  });
+
+  it.each([
+    ['/../secret.txt', 404],
+    ['/%2e%2e/secret.txt', 404],
+    ['/..%2fsecret.txt', 404],
+    ['/%2e%2e%2fsecret.txt', 404],
+    ['/..%5csecret.txt', 404],
+    ['/a%00.html', 404],
+    ['/missing.js', 404],
+    ['/%E0%A4%A', 400],
+  ])('refuses %s', async (url, status) => {
+    const response = await app.inject({ method: 'GET', url });
+
+    expect(response.statusCode).toBe(status);
+    expect(answerOf(response)).toMatchObject({ typ: 'text' });
+    expect(response.body).not.toContain('do not serve');
+  });
+});

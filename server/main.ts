@@ -1,0 +1,69 @@
+// Starts the stand-in gateway: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db data/demo.db] [--static dist] [--demo]`.
+
+import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
+import { buildApp } from './app';
+import { parseFlags, parsePort } from './args';
+import { createContext } from './context';
+import { seedDemo } from './demo';
+import { openGatewayDb } from './families';
+import { shellStore } from './store/shell';
+
+interface ServerFlags {
+  port: number;
+  host: string;
+  dbPath: string;
+  staticDir: string;
+  demo: boolean;
+}
+
+function readFlags(argv: readonly string[]): ServerFlags | string {
+  const parsed = parseFlags(argv, ['port', 'host', 'db', 'static'], ['demo']);
+  if (!parsed.ok) return parsed.msg;
+  const { values, switches, rest } = parsed.flags;
+  if (rest.length > 0) return `Unexpected argument "${rest[0]}".`;
+  const port = parsePort(values.port ?? '8080');
+  if (port === undefined) return '--port needs a number from 0 to 65535.';
+  return {
+    port,
+    host: values.host ?? '127.0.0.1',
+    dbPath: values.db ?? 'data/demo.db',
+    staticDir: values.static ?? 'dist',
+    demo: switches.has('demo'),
+  };
+}
+
+async function start(flags: ServerFlags): Promise<void> {
+  const isNew = flags.dbPath === ':memory:' || !existsSync(flags.dbPath);
+  if (flags.dbPath !== ':memory:') mkdirSync(dirname(flags.dbPath), { recursive: true });
+  const db = openGatewayDb(flags.dbPath);
+  const app = buildApp({ db, demo: flags.demo, logger: { level: 'info' }, staticDir: flags.staticDir });
+  const ctx = createContext({ db, demo: flags.demo, log: app.log });
+  // The admin tool reads the mode from here: it shows OTPs only for a demo database.
+  shellStore(db).setSetting('mode', flags.demo ? 'demo' : 'normal');
+  if (isNew && flags.demo) seedDemo(ctx);
+
+  const stop = () => {
+    app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ port: flags.port, host: flags.host });
+  const { port } = app.server.address() as AddressInfo;
+  process.stdout.write(`TAVORIN is running at http://${flags.host}:${port}/\n`);
+}
+
+const flags = readFlags(process.argv.slice(2));
+if (typeof flags === 'string') {
+  process.stderr.write(`${flags}\n`);
+  process.exit(2);
+}
+start(flags).catch((err: unknown) => {
+  process.stderr.write(`The gateway could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,105 @@
+// Schema steps of the accounts, device and shell families. The trading families number theirs from 100.
+
+import type { Migration } from '../types';
+
+export const gatewayMigrations: readonly Migration[] = [
+  {
+    version: 2,
+    sql: `
+      ALTER TABLE accounts ADD COLUMN verified INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE account_profiles (
+        regid TEXT PRIMARY KEY REFERENCES accounts (regid) ON DELETE CASCADE,
+        contact TEXT NOT NULL,
+        email TEXT NOT NULL,
+        address TEXT NOT NULL,
+        city TEXT NOT NULL,
+        state TEXT NOT NULL,
+        district TEXT NOT NULL,
+        pan TEXT NOT NULL,
+        gstin TEXT NOT NULL,
+        monthly_sale TEXT NOT NULL,
+        device_id TEXT
+      );
+      CREATE TABLE sessions (
+        regid TEXT PRIMARY KEY REFERENCES accounts (regid) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL
+      );
+      CREATE TABLE push_tokens (
+        regid TEXT PRIMARY KEY REFERENCES accounts (regid) ON DELETE CASCADE,
+        token TEXT NOT NULL,
+        stored_at INTEGER NOT NULL
+      );
+      CREATE TABLE pins (
+        regid TEXT PRIMARY KEY REFERENCES accounts (regid) ON DELETE CASCADE,
+        secret TEXT NOT NULL,
+        set_at INTEGER NOT NULL,
+        change_allowed_until INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE otps (
+        mobile TEXT NOT NULL,
+        purpose INTEGER NOT NULL,
+        secret TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (mobile, purpose)
+      );
+      CREATE TABLE demo_otps (
+        mobile TEXT PRIMARY KEY,
+        purpose INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    sql: `
+      CREATE TABLE devices (
+        request_number INTEGER PRIMARY KEY,
+        device_uuid TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        approved INTEGER NOT NULL DEFAULT 0,
+        requested_at INTEGER NOT NULL,
+        approved_at INTEGER
+      );
+      CREATE TABLE users (
+        userid TEXT PRIMARY KEY,
+        secret TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE qr_codes (
+        code TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER,
+        device_uuid TEXT,
+        lat REAL,
+        lng REAL
+      );
+    `,
+  },
+  {
+    version: 4,
+    sql: `
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        regid TEXT NOT NULL REFERENCES accounts (regid) ON DELETE CASCADE,
+        reaction TEXT NOT NULL,
+        msg TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE web_visits (
+        regid TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        visits INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (regid, device_id)
+      );
+    `,
+  },
+];

@@ -1,0 +1,50 @@
+// Who may ask what, and the shapes of the answers the screens handle.
+
+import { type ActionResult, type Handler, ok } from '../types';
+import type { Account } from './model';
+import { type TradingStore, tradingStore } from './store';
+
+export type AccountType = 'BUYER' | 'SELLER';
+
+/** An envelope the screens read as success. */
+export const success = (fields: Record<string, unknown> = {}): ActionResult => ok({ result: '1', ...fields });
+
+/** An envelope the screens read as a refusal, with the text they show. */
+export const refusal = (msg: string): ActionResult => ok({ result: '0', msg });
+
+/**
+ * The activated account of a regid, of the given type when one is named,
+ * or the refusal text for the screen.
+ */
+export function accountFor(store: TradingStore, regid: string | undefined, type?: AccountType): Account | string {
+  const account = regid ? store.account(regid) : undefined;
+  if (!account) return 'Account not found.';
+  if (!account.activated) return 'Your account approval is pending.';
+  if (type === 'BUYER' && account.type !== 'BUYER') return 'Only a buyer account can do this.';
+  if (type === 'SELLER' && account.type !== 'SELLER') return 'Only a seller account can do this.';
+  return account;
+}
+
+/** A text member of a decoded body; anything else reads as empty. */
+export function textOf(source: Readonly<Record<string, unknown>> | null, key: string): string {
+  const value = source?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A decimal id as the screens send it back ("17"), or null. */
+export function idOf(text: string): number | null {
+  if (!/^\d{1,15}$/.test(text.trim())) return null;
+  return Number(text.trim());
+}
+
+/** Lists answer an account that may not see them with nothing, which the screens treat as no list. */
+export function listFor(
+  type: AccountType,
+  list: (store: TradingStore, account: Account, query: Readonly<Record<string, string>>) => unknown[],
+): Handler {
+  return ({ query }, ctx) => {
+    const store = tradingStore(ctx.db);
+    const account = accountFor(store, query.regid, type);
+    return ok(typeof account === 'string' ? [] : list(store, account, query));
+  };
+}

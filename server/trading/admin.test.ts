@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tradingAdminCommands } from './admin';
+import { accounts, type Fixture, makeFixture, START } from './fixture';
+import { emptyBilling } from './model';
+
+let fx: Fixture;
+const run = (name: string, ...args: string[]) => tradingAdminCommands[name]?.run(args, fx.ctx);
+
+beforeEach(() => {
+  fx = makeFixture();
+});
+
+describe('rate commands', () => {
+  it('set-rate offers a new rate with the time it was set', async () => {
+    fx.clock.now = START + 3600_000;
+    expect(await run('set-rate', '53250.75')).toMatch(/53250.75/);
+    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53250.75', updatetime: '23 Dec 2026 11:15' });
+    expect(await run('rate')).toMatch(/^Rate 53250.75 \/- set 23 Dec 2026 11:15/);
+  });
+
+  it.each([[], ['0'], ['-5'], ['lots']])('set-rate refuses %j and keeps the rate', async (...args) => {
+    expect(await run('set-rate', ...args)).toMatch(/^Usage/);
+    expect(fx.obj('GetRate')).toMatchObject({ rate: '52000' });
+  });
+
+  it('withdraw-rate takes the whole message, and stops new order requests', async () => {
+    expect(await run('withdraw-rate', 'Closed', 'for', 'Diwali')).toMatch(/Closed for Diwali/);
+    expect(fx.obj('GetRate')).toEqual({ result: '0', msg: 'Closed for Diwali' });
+    expect(fx.obj('REQUESTORDER', { query: { regid: accounts.buyer.regid } })).toEqual({
+      result: '0',
+      msg: 'Closed for Diwali',
+    });
+    expect(await run('rate')).toMatch(/^Rate withdrawn: Closed for Diwali/);
+    expect(await run('withdraw-rate')).toMatch(/^Usage/);
+  });
+});
+
+describe('listings', () => {
+  it('orders lists the newest first', async () => {
+    expect(await run('orders')).toBe('No orders yet.');
+    fx.order(accounts.buyer.regid, 1);
+    fx.order(accounts.other.regid, 2);
+    const lines = String(await run('orders')).split('\n');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^ORD-2026-00002 .*Bharat Steels {2}32 MT/);
+  });
+
+  it('plans lists plans with their ids, optionally of one status', async () => {
+    fx.store.addPlan({
+      id: 'plan-a',
+      buyerRegid: accounts.buyer.regid,
+      sellerRegid: accounts.seller.regid,
+      truck: 'MH12 1',
+      taxId: '1',
+      billing: emptyBilling(),
+      status: 'APPROVED',
+      createdAt: START,
+      estimatedAt: START,
+    });
+    expect(await run('plans')).toMatch(/^plan-a {2}APPROVED/);
+    expect(await run('plans', 'APPROVED')).toMatch(/^plan-a/);
+    expect(await run('plans', 'PENDING')).toBe('No plans.');
+    expect(await run('plans', 'approved')).toMatch(/^Usage/);
+  });
+});

@@ -1,0 +1,93 @@
+// Admin commands of the trading families: the rate, recent orders and plan statuses.
+
+import type { AdminCommand, ServerContext } from '../types';
+import { canMovePlan, isPlanStatus } from './plans';
+import { tradingStore } from './store';
+import { formatDateTime, formatDay, formatMoney, formatQty, parseMoney } from './units';
+
+const LIST_LIMIT = 20;
+
+const showRate: AdminCommand = {
+  usage: 'rate',
+  run: (_args, ctx) => {
+    const rate = tradingStore(ctx.db).currentRate();
+    if (!rate) return 'No rate has been set yet.';
+    const offered = `${formatMoney(rate.amount)} /- set ${formatDateTime(rate.setAt)} (rate id ${rate.id})`;
+    return rate.withdrawnMsg === null ? `Rate ${offered}` : `Rate withdrawn: ${rate.withdrawnMsg} (was ${offered})`;
+  },
+};
+
+const setRate: AdminCommand = {
+  usage: 'set-rate <amount>',
+  run: ([amountText = ''], ctx) => {
+    const amount = parseMoney(amountText);
+    if (amount === null || amount === 0) return 'Usage: set-rate <amount>, a positive amount in rupees per MT.';
+    const id = tradingStore(ctx.db).setRate(amount, ctx.now());
+    return `Rate set to ${formatMoney(amount)} /- (rate id ${id}).`;
+  },
+};
+
+const withdrawRate: AdminCommand = {
+  usage: 'withdraw-rate <message...>',
+  run: (args, ctx) => {
+    const msg = args.join(' ').trim();
+    if (!msg) return 'Usage: withdraw-rate <message...>, the text buyers see in place of the rate.';
+    if (!tradingStore(ctx.db).withdrawRate(msg, ctx.now())) return 'No rate has been set yet.';
+    return `Rate withdrawn: ${msg}`;
+  },
+};
+
+const recentOrders: AdminCommand = {
+  usage: 'orders',
+  run: (_args, ctx) => {
+    const orders = tradingStore(ctx.db).recentOrders(LIST_LIMIT);
+    if (orders.length === 0) return 'No orders yet.';
+    return orders
+      .map((o) =>
+        [
+          o.orderno,
+          formatDateTime(o.createdAt),
+          o.buyer,
+          `${formatQty(o.qty)} MT`,
+          `rate ${formatMoney(o.rate)}`,
+          `balance ${formatQty(o.balance)} MT`,
+        ].join('  '),
+      )
+      .join('\n');
+  },
+};
+
+function listPlans(args: readonly string[], ctx: ServerContext): string {
+  const [statusText] = args;
+  if (statusText !== undefined && !isPlanStatus(statusText))
+    return 'Usage: plans [PENDING|APPROVED|DISPATCHED|CANCELED]';
+  const plans = tradingStore(ctx.db).recentPlans(statusText ?? null, LIST_LIMIT);
+  if (plans.length === 0) return 'No plans.';
+  return plans
+    .map((p) =>
+      [p.id, p.status, formatDay(p.createdAt), p.buyer, p.seller, p.truck, `${formatQty(p.qty)} MT`].join('  '),
+    )
+    .join('\n');
+}
+
+function movePlan(args: readonly string[], ctx: ServerContext): string {
+  const [id = '', status = ''] = args;
+  if (!id || !isPlanStatus(status)) return 'Usage: plan-status <plan id> <PENDING|APPROVED|DISPATCHED|CANCELED>';
+  const store = tradingStore(ctx.db);
+  return store.transaction(() => {
+    const plan = store.plan(id);
+    if (!plan) return `No plan ${id}.`;
+    if (!canMovePlan(plan.status, status)) return `Plan ${id} is ${plan.status} and cannot move to ${status}.`;
+    store.setPlanStatus(id, status, ctx.now());
+    return `Plan ${id} moved from ${plan.status} to ${status}.`;
+  });
+}
+
+export const tradingAdminCommands: Record<string, AdminCommand> = {
+  rate: showRate,
+  'set-rate': setRate,
+  'withdraw-rate': withdrawRate,
+  orders: recentOrders,
+  plans: { usage: 'plans [status]', run: listPlans },
+  'plan-status': { usage: 'plan-status <plan id> <STATUS>', run: movePlan },
+};

@@ -1,0 +1,88 @@
+// A trading database in memory with a few accounts and a settable clock, for the handler tests.
+
+import type { RequestName } from '../../src/gateway/catalogue';
+import { openDb } from '../store/db';
+import type { ActionInput, ActionResult, ServerContext } from '../types';
+import { tradingHandlers, tradingMigrations } from './index';
+import { seedReference } from './seed';
+import { type TradingStore, tradingStore } from './store';
+
+/** 23 Dec 2026 10:15 UTC; the tests run with TZ=UTC. */
+export const START = Date.UTC(2026, 11, 23, 10, 15);
+
+export const accounts = {
+  buyer: { regid: 'reg-buyer', name: 'Asha Traders', type: 'BUYER', activated: 1 },
+  other: { regid: 'reg-other', name: 'Bharat Steels', type: 'BUYER', activated: 1 },
+  pending: { regid: 'reg-pending', name: 'New Buyer', type: 'BUYER', activated: 0 },
+  seller: { regid: 'reg-seller', name: 'Plant One', type: 'SELLER', activated: 1 },
+  seller2: { regid: 'reg-seller2', name: 'Plant Two', type: 'SELLER', activated: 1 },
+  idle: { regid: 'reg-idle', name: 'Idle Plant', type: 'SELLER', activated: 0 },
+} as const;
+
+export type Body = Record<string, unknown>;
+
+export interface Fixture {
+  ctx: ServerContext;
+  store: TradingStore;
+  clock: { now: number };
+  call(name: RequestName, input?: Partial<Omit<ActionInput, 'name'>>): ActionResult;
+  /** The JSON body of an answer that must be a JSON object. */
+  obj(name: RequestName, input?: Partial<Omit<ActionInput, 'name'>>): Body;
+  /** The JSON body of an answer that must be a bare array. */
+  list(name: RequestName, input?: Partial<Omit<ActionInput, 'name'>>): Body[];
+  partyId(regid: string): string;
+  /** Requests an order and posts it; the posted answer. */
+  order(regid: string, trucks: number, weightId?: string): Body;
+}
+
+export function makeFixture(): Fixture {
+  const db = openDb(':memory:', tradingMigrations);
+  const insert = db.prepare(
+    'INSERT INTO accounts (regid, mobile, name, type, activated, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  Object.values(accounts).forEach((a, i) => {
+    insert.run(a.regid, `98000000${i}0`, a.name, a.type, a.activated, i);
+  });
+  const clock = { now: START };
+  const ctx: ServerContext = { db, now: () => clock.now, demo: false, log: { info: () => {}, warn: () => {} } };
+  const store = tradingStore(db);
+  seedReference(store);
+  store.setRate(5_200_000, START - 60_000);
+
+  const call: Fixture['call'] = (name, input = {}) => {
+    const handler = tradingHandlers[name];
+    if (!handler) throw new Error(`no handler for ${name}`);
+    return handler({ name, query: {}, json: null, listitem: undefined, ...input }, ctx);
+  };
+  const jsonBody = (result: ActionResult): unknown => {
+    if (result.kind !== 'json') throw new Error(`expected a JSON answer, got ${result.kind}`);
+    return result.body;
+  };
+  const obj: Fixture['obj'] = (name, input) => {
+    const body = jsonBody(call(name, input));
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('expected an object');
+    return body as Body;
+  };
+  const list: Fixture['list'] = (name, input) => {
+    const body = jsonBody(call(name, input));
+    if (!Array.isArray(body)) throw new Error('expected an array');
+    return body as Body[];
+  };
+  const partyId = (regid: string) => String(store.account(regid)?.partyId);
+  const order: Fixture['order'] = (regid, trucks, weightId = '2') => {
+    const request = obj('REQUESTORDER', { query: { regid } });
+    const weight = store.weight(weightId);
+    return obj('NewOrder', {
+      json: {
+        trucknumber: String(trucks),
+        P3853: weightId,
+        FormmDataId: '',
+        quantity: String((trucks * (weight?.kg ?? 0)) / 1000),
+        regid,
+        rateamt: String(request.rate),
+        reqid: String(request.orderreqid),
+      },
+    });
+  };
+  return { ctx, store, clock, call, obj, list, partyId, order };
+}

@@ -1,0 +1,206 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { accounts, type Body, type Fixture, makeFixture, START } from './fixture';
+
+const { buyer, other, seller, seller2 } = accounts;
+const DAY = 24 * 3600 * 1000;
+let fx: Fixture;
+
+const rows = (name: Parameters<Fixture['obj']>[0], query: Record<string, string>): Record<string, string>[] => {
+  const answer = fx.obj(name, { query });
+  expect(answer.result).toBe('1');
+  return answer.ListObj as Record<string, string>[];
+};
+
+const sellerRows = (regid: string, listtype: string) => rows('MYPENDINGLIST', { regid, listtype });
+
+/** Sets a sub-order's balance as its seller would. */
+const deliver = (sellerRegid: string, suborderid: string, balance: string): Body =>
+  fx.obj('UPDATEBALANCE', { query: { regId: sellerRegid, suborderid, balance } });
+
+beforeEach(() => {
+  fx = makeFixture();
+  fx.clock.now = START - 2 * DAY;
+  fx.order(buyer.regid, 1);
+  fx.clock.now = START;
+  fx.order(buyer.regid, 3);
+  fx.order(other.regid, 2);
+});
+
+describe('MYPENDINGLIST', () => {
+  it('lists a buyer’s own orders, pending ones for "1" and today’s for "0"', () => {
+    const pending = rows('MYPENDINGLIST', { regid: buyer.regid, listtype: '1' });
+    expect(pending.map((r) => [r.orderno, r.date, r.qty, r.balance])).toEqual([
+      ['ORD-2026-00002', '23 Dec 2026', '48', '48'],
+      ['ORD-2026-00001', '21 Dec 2026', '16', '16'],
+    ]);
+    expect(pending[0]).toMatchObject({ party: buyer.name, rate: '52000', formmdataid: expect.any(String) });
+    expect(rows('MYPENDINGLIST', { regid: buyer.regid, listtype: '0' }).map((r) => r.orderno)).toEqual([
+      'ORD-2026-00002',
+    ]);
+  });
+
+  it('drops a fully delivered order from the pending list but keeps it in today’s', () => {
+    const [sub] = sellerRows(seller.regid, '0').filter((r) => r.party === other.name);
+    const [sub2] = sellerRows(seller2.regid, '0').filter((r) => r.party === other.name);
+    deliver(seller.regid, sub?.formmdataid ?? '', '0');
+    deliver(seller2.regid, sub2?.formmdataid ?? '', '0');
+    expect(rows('MYPENDINGLIST', { regid: other.regid, listtype: '1' })).toEqual([]);
+    expect(rows('MYPENDINGLIST', { regid: other.regid, listtype: '0' })).toHaveLength(1);
+  });
+
+  it('lists a seller’s sub-orders with the buyer as party', () => {
+    expect(sellerRows(seller2.regid, '1').map((r) => [r.party, r.qty, r.balance])).toEqual([
+      [other.name, '16', '16'],
+      [buyer.name, '16', '16'],
+    ]);
+    expect(sellerRows(seller.regid, '0')).toHaveLength(2);
+    expect(sellerRows(seller.regid, '1')).toHaveLength(3);
+  });
+
+  it('refuses an unknown list type', () => {
+    expect(fx.obj('MYPENDINGLIST', { query: { regid: buyer.regid, listtype: '2' } })).toMatchObject({ result: '0' });
+  });
+});
+
+describe('the breakdown views', () => {
+  it('TODAYSTOTAL gives a seller today’s sub-orders, tied to their parent orders', () => {
+    const today = rows('TODAYSTOTAL', { Regid: seller.regid });
+    expect(today.map((r) => [r.orderno, r.party, r.rate, r.qty])).toEqual([
+      ['ORD-2026-00003', other.name, '52000', '16'],
+      ['ORD-2026-00002', buyer.name, '52000', '32'],
+    ]);
+    const subs = rows('SUBORDERS', { fdid: today[1]?.formmdataid ?? '' });
+    expect(subs.map((r) => [r.plant, r.qty])).toEqual([
+      [seller.name, '32'],
+      [seller2.name, '16'],
+    ]);
+    expect(Object.keys(subs[0] ?? {}).sort()).toEqual(['balance', 'orderno', 'plant', 'qty', 'rate']);
+  });
+
+  it('TODAYSTOTAL is for sellers only, SELLERORDERS and DATEORDERS for buyers only', () => {
+    expect(fx.obj('TODAYSTOTAL', { query: { Regid: buyer.regid } })).toMatchObject({ result: '0' });
+    expect(fx.obj('SELLERORDERS', { query: { regid: seller.regid } })).toMatchObject({ result: '0' });
+    expect(fx.obj('DATEORDERS', { query: { regid: seller.regid } })).toMatchObject({ result: '0' });
+  });
+
+  it('SUBORDERS refuses an order id it does not know', () => {
+    expect(fx.obj('SUBORDERS', { query: { fdid: '1' } })).toMatchObject({ result: '0' });
+  });
+
+  it('SELLERORDERS sums what is pending per seller; SELLERSUBORDERS opens one seller’s part', () => {
+    const [first] = sellerRows(seller.regid, '1').filter((r) => r.party === buyer.name);
+    deliver(seller.regid, first?.formmdataid ?? '', '10');
+    const perSeller = rows('SELLERORDERS', { regid: buyer.regid });
+    expect(perSeller.map((r) => [r.plant, r.qty, r.balance])).toEqual([
+      [seller.name, '48', '26'],
+      [seller2.name, '16', '16'],
+    ]);
+    expect(perSeller[0]?.formmdataid).toBe(fx.partyId(seller.regid));
+
+    const subs = rows('SELLERSUBORDERS', { regid: buyer.regid, fdid: perSeller[0]?.formmdataid ?? '' });
+    expect(subs.map((r) => [r.plant, r.qty, r.balance])).toEqual([
+      [seller.name, '16', '16'],
+      [seller.name, '32', '10'],
+    ]);
+  });
+
+  it('SELLERSUBORDERS refuses what is not a seller’s public id', () => {
+    for (const fdid of [seller.regid, fx.partyId(other.regid), '999']) {
+      expect(fx.obj('SELLERSUBORDERS', { query: { regid: buyer.regid, fdid } })).toMatchObject({ result: '0' });
+    }
+  });
+
+  it('DATEORDERS sums what is pending per order date', () => {
+    expect(rows('DATEORDERS', { regid: buyer.regid })).toEqual([
+      { odate: '23 Dec 2026', qty: '48', balance: '48' },
+      { odate: '21 Dec 2026', qty: '16', balance: '16' },
+    ]);
+  });
+});
+
+describe('UPDATEBALANCE', () => {
+  let subId: string;
+  beforeEach(() => {
+    subId = sellerRows(seller.regid, '0').find((r) => r.party === buyer.name)?.formmdataid ?? '';
+  });
+
+  it.each([
+    ['12.5', '1', '12.5'],
+    ['32', '1', '32'],
+    ['0', '1', '0'],
+    ['32.001', '0', '32'],
+    ['-1', '0', '32'],
+    ['abc', '0', '32'],
+    ['', '0', '32'],
+  ])('a new balance of %j answers %j and leaves %j MT', (balance, result, left) => {
+    expect(deliver(seller.regid, subId, balance)).toMatchObject({ result });
+    expect(sellerRows(seller.regid, '0').find((r) => r.formmdataid === subId)?.balance).toBe(left);
+  });
+
+  it('never raises a balance again once lowered', () => {
+    deliver(seller.regid, subId, '20');
+    expect(deliver(seller.regid, subId, '25')).toMatchObject({ result: '0' });
+  });
+
+  it('refuses another seller’s sub-order and a buyer', () => {
+    expect(deliver(seller2.regid, subId, '1')).toMatchObject({ result: '0' });
+    expect(deliver(buyer.regid, subId, '1')).toMatchObject({ result: '0' });
+    expect(sellerRows(seller.regid, '0').find((r) => r.formmdataid === subId)?.balance).toBe('32');
+  });
+});
+
+describe('money balances', () => {
+  const setBalance = (sellerRegid: string, buyerid: string, balance: string) =>
+    fx.obj('UPDATEBUYERBALANCE', { query: { regId: sellerRegid, buyerid, balance } });
+
+  it('a seller sets a buyer’s balance, which both then see', () => {
+    expect(setBalance(seller.regid, fx.partyId(buyer.regid), '125000.50')).toMatchObject({ result: '1' });
+    expect(setBalance(seller2.regid, fx.partyId(buyer.regid), '-2500')).toMatchObject({ result: '1' });
+    expect(fx.obj('MYBALANCE', { query: { regid: buyer.regid } })).toEqual({
+      result: '1',
+      ListObj: [
+        { seller: seller.name, date: '23 Dec 2026', balance: '125000.5' },
+        { seller: seller2.name, date: '23 Dec 2026', balance: '-2500' },
+      ],
+      balance: 122500.5,
+    });
+    const [row] = rows('MYBUYERBALANCE', { regid: seller.regid });
+    expect(row).toEqual({
+      buyer: buyer.name,
+      date: '23 Dec 2026',
+      balance: '125000.5',
+      formmdataid: expect.any(String),
+      buyerid: fx.partyId(buyer.regid),
+    });
+  });
+
+  it('replaces the balance rather than adding a row', () => {
+    setBalance(seller.regid, fx.partyId(buyer.regid), '100');
+    fx.clock.now = START + DAY;
+    setBalance(seller.regid, fx.partyId(buyer.regid), '40');
+    expect(rows('MYBUYERBALANCE', { regid: seller.regid })).toEqual([
+      expect.objectContaining({ balance: '40', date: '24 Dec 2026' }),
+    ]);
+  });
+
+  it.each([
+    ['a balance that is not a number', seller.regid, 'buyer', '12,000'],
+    ['a buyer id that is a seller', seller.regid, 'seller2', '10'],
+    ['a buyer’s regid in place of its id', seller.regid, 'regid', '10'],
+    ['a buyer asking', other.regid, 'buyer', '10'],
+  ])('refuses %s', (_case, regId, target, balance) => {
+    const ids: Record<string, string> = {
+      buyer: fx.partyId(buyer.regid),
+      seller2: fx.partyId(seller2.regid),
+      regid: buyer.regid,
+    };
+    expect(setBalance(regId, ids[target] ?? '', balance)).toMatchObject({ result: '0' });
+    expect(fx.obj('MYBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ ListObj: [], balance: 0 });
+  });
+
+  it('MYBALANCE is for buyers, MYBUYERBALANCE for sellers', () => {
+    expect(fx.obj('MYBALANCE', { query: { regid: seller.regid } })).toMatchObject({ result: '0' });
+    expect(fx.obj('MYBUYERBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ result: '0' });
+  });
+});

@@ -1,0 +1,169 @@
+// Order lists, their breakdowns by seller, date and sub-order, and the balances.
+
+import type { Handler, HandlerTable } from '../types';
+import { type AccountType, accountFor, idOf, refusal, success } from './access';
+import type { Account, OrderLine, SubOrderLine } from './model';
+import { type TradingStore, tradingStore } from './store';
+import { dayKey, formatDay, formatDayKey, formatMoney, formatQty, parseMoney, parseQty } from './units';
+
+type Query = Readonly<Record<string, string>>;
+type Lister = (store: TradingStore, account: Account, query: Query, now: number) => unknown[] | string;
+
+/** An envelope list for an account of the given type; the lister may refuse with a text. */
+function envelopeList(accountParam: string, type: AccountType | undefined, list: Lister): Handler {
+  return ({ query }, ctx) => {
+    const store = tradingStore(ctx.db);
+    const account = accountFor(store, query[accountParam], type);
+    if (typeof account === 'string') return refusal(account);
+    const rows = list(store, account, query, ctx.now());
+    return typeof rows === 'string' ? refusal(rows) : success({ ListObj: rows });
+  };
+}
+
+const orderRow = (line: OrderLine) => ({
+  formmdataid: line.id,
+  orderno: line.number,
+  party: line.party,
+  date: formatDay(line.createdAt),
+  rate: formatMoney(line.rate),
+  qty: formatQty(line.qty),
+  balance: formatQty(line.balance),
+});
+
+const subOrderRow = (line: SubOrderLine) => ({
+  orderno: line.number,
+  plant: line.plant,
+  rate: formatMoney(line.rate),
+  qty: formatQty(line.qty),
+  balance: formatQty(line.balance),
+});
+
+/** "1": what is still to deliver; "0": what was ordered today. A seller's rows are its own sub-orders. */
+const myPendingList = envelopeList('regid', undefined, (store, account, query, now) => {
+  if (query.listtype !== '0' && query.listtype !== '1') return 'Unknown list type.';
+  const today = dayKey(now);
+  const pending = query.listtype === '1';
+  if (account.type === 'SELLER') {
+    const lines = pending ? store.sellerPendingSubOrders(account.regid) : store.sellerSubOrdersOn(account.regid, today);
+    return lines.map(orderRow);
+  }
+  const lines = pending ? store.buyerPendingOrders(account.regid) : store.buyerOrdersOn(account.regid, today);
+  return lines.map(orderRow);
+});
+
+const todaysTotal = envelopeList('Regid', 'SELLER', (store, seller, _query, now) =>
+  store.sellerToday(seller.regid, dayKey(now)).map((line) => ({
+    formmdataid: line.orderId,
+    orderno: line.orderno,
+    party: line.party,
+    rate: formatMoney(line.rate),
+    qty: formatQty(line.qty),
+  })),
+);
+
+const sellerOrders = envelopeList('regid', 'BUYER', (store, buyer) =>
+  store.pendingBySeller(buyer.regid).map((line) => ({
+    formmdataid: String(line.partyId),
+    plant: line.name,
+    qty: formatQty(line.qty),
+    balance: formatQty(line.balance),
+  })),
+);
+
+const dateOrders = envelopeList('regid', 'BUYER', (store, buyer) =>
+  store.pendingByDate(buyer.regid).map((line) => ({
+    odate: formatDayKey(line.day),
+    qty: formatQty(line.qty),
+    balance: formatQty(line.balance),
+  })),
+);
+
+/** Carries no account, so it answers only what the order id's holder may see: the sub-orders themselves. */
+const subOrders: Handler = ({ query }, ctx) => {
+  const lines = tradingStore(ctx.db).subOrdersOf(query.fdid ?? '');
+  if (lines.length === 0) return refusal('Order not found.');
+  return success({ ListObj: lines.map(subOrderRow) });
+};
+
+/** A seller named by its public id; undefined for anything else. */
+export function sellerByParty(store: TradingStore, partyText: string): Account | undefined {
+  const partyId = idOf(partyText);
+  const seller = partyId === null ? undefined : store.accountByParty(partyId);
+  return seller?.type === 'SELLER' ? seller : undefined;
+}
+
+const sellerSubOrders = envelopeList('regid', 'BUYER', (store, buyer, query) => {
+  const seller = sellerByParty(store, query.fdid ?? '');
+  if (!seller) return 'Seller not found.';
+  return store.pendingWithSeller(buyer.regid, seller.regid).map(subOrderRow);
+});
+
+/** A seller records deliveries by lowering what is left of its own sub-order. */
+const updateBalance: Handler = ({ query }, ctx) => {
+  const store = tradingStore(ctx.db);
+  const seller = accountFor(store, query.regId, 'SELLER');
+  if (typeof seller === 'string') return refusal(seller);
+  const id = idOf(query.suborderid ?? '');
+  const balance = parseQty(query.balance ?? '');
+  return store.transaction(() => {
+    const sub = id === null ? undefined : store.subOrder(id);
+    if (!sub || sub.sellerRegid !== seller.regid) return refusal('Order not found.');
+    if (balance === null) return refusal('Balance must be a quantity in MT, not below 0.');
+    if (balance > sub.balance) return refusal('New balance must not be above the current balance.');
+    store.setSubOrderBalance(sub.id, balance);
+    return success({ balance: formatQty(balance) });
+  });
+};
+
+const myBalance: Handler = ({ query }, ctx) => {
+  const store = tradingStore(ctx.db);
+  const buyer = accountFor(store, query.regid, 'BUYER');
+  if (typeof buyer === 'string') return refusal(buyer);
+  const lines = store.buyerMoney(buyer.regid);
+  const total = lines.reduce((sum, line) => sum + line.amount, 0);
+  return success({
+    ListObj: lines.map((line) => ({
+      seller: line.party,
+      date: formatDay(line.updatedAt),
+      balance: formatMoney(line.amount),
+    })),
+    balance: total / 100,
+  });
+};
+
+const myBuyerBalance = envelopeList('regid', 'SELLER', (store, seller) =>
+  store.sellerMoney(seller.regid).map((line) => ({
+    buyer: line.party,
+    date: formatDay(line.updatedAt),
+    balance: formatMoney(line.amount),
+    formmdataid: String(line.id),
+    buyerid: String(line.partyId),
+  })),
+);
+
+/** A money balance may run below zero (an advance), so it takes a sign. */
+const updateBuyerBalance: Handler = ({ query }, ctx) => {
+  const store = tradingStore(ctx.db);
+  const seller = accountFor(store, query.regId, 'SELLER');
+  if (typeof seller === 'string') return refusal(seller);
+  const partyId = idOf(query.buyerid ?? '');
+  const buyer = partyId === null ? undefined : store.accountByParty(partyId);
+  if (buyer?.type !== 'BUYER') return refusal('Buyer not found.');
+  const amount = parseMoney(query.balance ?? '', true);
+  if (amount === null) return refusal('Balance must be an amount in rupees.');
+  store.setMoney(buyer.regid, seller.regid, amount, ctx.now());
+  return success({ balance: formatMoney(amount) });
+};
+
+export const ordersHandlers: HandlerTable = {
+  MYPENDINGLIST: myPendingList,
+  TODAYSTOTAL: todaysTotal,
+  SELLERORDERS: sellerOrders,
+  DATEORDERS: dateOrders,
+  SUBORDERS: subOrders,
+  SELLERSUBORDERS: sellerSubOrders,
+  UPDATEBALANCE: updateBalance,
+  MYBALANCE: myBalance,
+  MYBUYERBALANCE: myBuyerBalance,
+  UPDATEBUYERBALANCE: updateBuyerBalance,
+};

@@ -1,0 +1,290 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tradingAdminCommands } from './admin';
+import { accounts, type Body, type Fixture, makeFixture } from './fixture';
+
+const { buyer, other, seller, seller2 } = accounts;
+let fx: Fixture;
+/** The buyer's sale orders: with `seller` (32 MT) and with `seller2` (16 MT). */
+let withSeller: string;
+let withSeller2: string;
+let othersSaleOrder: string;
+
+const saleOrders = (regid: string, sellerRegid: string) =>
+  fx.list('MYPENDINGORDER', { query: { regid, seller: fx.partyId(sellerRegid) } });
+
+const header = (fields: Record<string, string> = {}): Record<string, string> => ({
+  P3655: fx.partyId(seller.regid),
+  FormmDataId: '',
+  P3659: 'MH12 AB 1234',
+  P3662: '27AAPFS1234K1Z5',
+  P3660: 'Asha Traders',
+  P3661: '9822012345',
+  P3663: 'AAPFS1234K',
+  P3664: 'Plot 4\r\nPune',
+  P3667: '',
+  P3665: 'Site Office',
+  P3666: '',
+  P3668: '',
+  P3669: 'Hinjewadi',
+  P3670: '1',
+  P3697: '0',
+  P3691: '0',
+  P3692: '0',
+  P3693: '0',
+  P3694: '0',
+  ...fields,
+});
+
+const item = (soid: string, fields: Record<string, unknown> = {}) => ({
+  C: 1,
+  P3691: '3',
+  P3692: '1',
+  P3697: soid,
+  P3693: '8',
+  P3694: '20',
+  deletedstatus: 0,
+  ...fields,
+});
+
+const save = (json: Record<string, string>, listitem: unknown, regid: string = buyer.regid): Body =>
+  fx.obj('PROGRAMSAVE', { query: { regid }, json, listitem });
+
+const plans = (status: string, regid: string = buyer.regid) =>
+  fx.obj('MYPROGRAM', { query: { regid, Status: status } }).ListObj as Record<string, string>[];
+
+const open = (fdid: string, regid: string = buyer.regid) => fx.obj('EDITPROGRAM', { query: { fdid, regid } });
+
+/** Saves a new plan with the seller and returns its id. */
+function newPlan(listitem: unknown[] = [item(withSeller)]): string {
+  expect(save(header(), listitem)).toEqual({ result: '1', msg: expect.stringMatching(/^Program saved/) });
+  return plans('PENDING')[0]?.FormmDataId ?? '';
+}
+
+beforeEach(() => {
+  fx = makeFixture();
+  fx.order(buyer.regid, 3);
+  fx.order(other.regid, 2);
+  withSeller = String(saleOrders(buyer.regid, seller.regid)[0]?.soid);
+  withSeller2 = String(saleOrders(buyer.regid, seller2.regid)[0]?.soid);
+  othersSaleOrder = String(saleOrders(other.regid, seller.regid)[0]?.soid);
+});
+
+describe('a new plan', () => {
+  it('is saved as PENDING and listed with its seller, truck and summed quantity', () => {
+    newPlan([item(withSeller), item(withSeller, { P3693: '2.5', P3691: '4' })]);
+    expect(plans('PENDING')).toEqual([
+      {
+        FormmDataId: expect.stringMatching(/^[0-9a-f]{32}$/),
+        seller: seller.name,
+        date: '23 Dec 2026',
+        truckno: 'MH12 AB 1234',
+        estimatedd: '25 Dec 2026',
+        qty: '10.5',
+        status: 'PENDING',
+      },
+    ]);
+    expect(plans('APPROVED')).toEqual([]);
+  });
+
+  it('opens in the editor with its header and items as the screens send them back', () => {
+    const id = newPlan();
+    expect(open(id)).toEqual({
+      result: '1',
+      obj27: {
+        FormmDataId: id,
+        P3655: fx.partyId(seller.regid),
+        P3659: 'MH12 AB 1234',
+        P3660: 'Asha Traders',
+        P3661: '9822012345',
+        P3662: '27AAPFS1234K1Z5',
+        P3663: 'AAPFS1234K',
+        P3664: 'Plot 4\r\nPune',
+        P3665: 'Site Office',
+        P3666: '',
+        P3667: '',
+        P3668: '',
+        P3669: 'Hinjewadi',
+        P3670: '1',
+      },
+      listitem: [
+        { FormmDataId: expect.any(String), P3691: '3', P3692: '1', P3697: withSeller, P3693: '8', P3694: '20' },
+      ],
+    });
+    expect(fx.obj('EDITPROGRAMBILL', { query: { fdid: id, regid: buyer.regid } })).toEqual({
+      result: '1',
+      obj27: (open(id) as { obj27: unknown }).obj27,
+    });
+  });
+
+  it('may have no items, and leaves out items added and removed in the editor', () => {
+    newPlan([item(withSeller, { deletedstatus: 1 })]);
+    expect(plans('PENDING')[0]?.qty).toBe('0');
+  });
+
+  it.each([
+    ['a size left at "0"', () => [item(withSeller, { P3691: '0' })]],
+    ['an unknown type', () => [item(withSeller, { P3692: '9' })]],
+    ['another buyer’s sale order', () => [item(othersSaleOrder)]],
+    ['a sale order with another seller', () => [item(withSeller2)]],
+    ['no sale order', () => [item('0')]],
+    ['an empty quantity', () => [item(withSeller, { P3693: '' })]],
+    ['bundles that are not a whole number', () => [item(withSeller, { P3694: '2.5' })]],
+    ['an item id of no plan', () => [item(withSeller, { FormmDataId: '77' })]],
+    ['items that are not a list', () => ({ 0: item(withSeller) })],
+  ])('is refused for %s', (_case, listitem) => {
+    expect(save(header(), listitem())).toEqual({ result: '0', msg: expect.any(String) });
+    expect(plans('PENDING')).toEqual([]);
+  });
+
+  it.each([
+    ['no seller', () => header({ P3655: '' })],
+    ['a buyer as seller', () => header({ P3655: fx.partyId(other.regid) })],
+    ['an inactive seller', () => header({ P3655: fx.partyId(accounts.idle.regid) })],
+    ['no truck number', () => header({ P3659: '  ' })],
+    ['an unknown tax', () => header({ P3670: '0' })],
+  ])('is refused for %s', (_case, json) => {
+    expect(save(json(), [])).toMatchObject({ result: '0' });
+    expect(plans('PENDING')).toEqual([]);
+  });
+
+  it('refuses a sale order that has nothing left to dispatch', () => {
+    fx.obj('UPDATEBALANCE', { query: { regId: seller.regid, suborderid: withSeller, balance: '0' } });
+    expect(save(header(), [item(withSeller)])).toMatchObject({ result: '0' });
+  });
+
+  it('is refused to a seller', () => {
+    expect(save(header(), [], seller.regid)).toMatchObject({ result: '0' });
+  });
+});
+
+describe('changing a plan', () => {
+  let id: string;
+  let items: Record<string, string>[];
+  beforeEach(() => {
+    id = newPlan([item(withSeller), item(withSeller, { P3693: '4', P3691: '5' })]);
+    items = open(id).listitem as Record<string, string>[];
+  });
+
+  it('keeps, changes and removes its items and adds new ones', () => {
+    const [first, second] = items;
+    const listitem = [
+      { C: 1, ...first, P3693: '9', deletedstatus: 0 },
+      { C: 2, ...second, deletedstatus: 1 },
+      item(withSeller, { C: 3, P3691: '2', P3693: '1', P3694: '' }),
+      item(withSeller, { C: 4, deletedstatus: 1 }),
+    ];
+    expect(save(header({ FormmDataId: id, P3659: 'MH14 ZZ 9999' }), listitem)).toMatchObject({ result: '1' });
+    const reopened = open(id);
+    expect((reopened.obj27 as Body).P3659).toBe('MH14 ZZ 9999');
+    expect(reopened.listitem).toEqual([
+      expect.objectContaining({ FormmDataId: first?.FormmDataId, P3693: '9', P3691: '3' }),
+      expect.objectContaining({ P3691: '2', P3693: '1', P3694: '0' }),
+    ]);
+    expect(plans('PENDING')).toHaveLength(1);
+  });
+
+  it('keeps an item whose sale order was delivered since it was planned', () => {
+    fx.obj('UPDATEBALANCE', { query: { regId: seller.regid, suborderid: withSeller, balance: '0' } });
+    const listitem = items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 0 }));
+    expect(save(header({ FormmDataId: id }), listitem)).toMatchObject({ result: '1' });
+  });
+
+  it('refuses a new seller while items still hold the old one’s sale orders', () => {
+    const listitem = items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 0 }));
+    const json = header({ FormmDataId: id, P3655: fx.partyId(seller2.regid) });
+    expect(save(json, listitem)).toMatchObject({ result: '0' });
+    expect(plans('PENDING')[0]?.seller).toBe(seller.name);
+  });
+
+  it.each([
+    ['APPROVED', '1'],
+    ['DISPATCHED', '0'],
+    ['CANCELED', '0'],
+  ])('of status %s answers %j', (status, result) => {
+    fx.store.setPlanStatus(id, status as 'APPROVED', fx.clock.now);
+    expect(save(header({ FormmDataId: id }), [])).toMatchObject({ result });
+    expect(fx.obj('PROGRAMSAVEBILL', { query: { regid: buyer.regid }, json: { FormmDataId: id } })).toMatchObject({
+      result,
+    });
+  });
+
+  it('bill details change the billing group only', () => {
+    const json = { P3662: '', FormmDataId: id, P3660: 'New Party', P3661: '9000000001', P3669: 'Chakan' };
+    expect(fx.obj('PROGRAMSAVEBILL', { query: { regid: buyer.regid }, json, listitem: [] })).toEqual({
+      result: '1',
+      msg: expect.any(String),
+    });
+    const reopened = open(id);
+    expect(reopened.obj27).toMatchObject({
+      P3659: 'MH12 AB 1234',
+      P3660: 'New Party',
+      P3661: '9000000001',
+      P3662: '',
+      P3665: 'Site Office',
+      P3669: 'Chakan',
+    });
+    expect(reopened.listitem).toEqual(items);
+  });
+});
+
+describe('another buyer', () => {
+  it('never sees, opens or changes the buyer’s plan', () => {
+    const id = newPlan();
+    expect(plans('PENDING', other.regid)).toEqual([]);
+    expect(open(id, other.regid)).toMatchObject({ result: '0' });
+    expect(fx.obj('EDITPROGRAMBILL', { query: { fdid: id, regid: other.regid } })).toMatchObject({ result: '0' });
+    const json = header({ FormmDataId: id, P3659: 'HIJACK' });
+    expect(save(json, [], other.regid)).toMatchObject({ result: '0' });
+    const bill = { FormmDataId: id, P3660: 'HIJACK' };
+    expect(fx.obj('PROGRAMSAVEBILL', { query: { regid: other.regid }, json: bill })).toMatchObject({ result: '0' });
+    expect(open(id).obj27).toMatchObject({ P3659: 'MH12 AB 1234', P3660: 'Asha Traders' });
+  });
+});
+
+describe('cancelling and status moves', () => {
+  const cancel = (FormmDataId: string) => fx.obj('CANCELPROGRAM', { query: { FormmDataId } });
+  const move = (args: string[]) => tradingAdminCommands['plan-status']?.run(args, fx.ctx);
+
+  it('cancels a pending plan once', () => {
+    const id = newPlan();
+    expect(cancel(id)).toEqual({ result: '1', msg: expect.any(String) });
+    expect(plans('CANCELED').map((p) => [p.FormmDataId, p.status])).toEqual([[id, 'CANCELED']]);
+    expect(cancel(id)).toMatchObject({ result: '0' });
+    expect(cancel('no-such-plan')).toMatchObject({ result: '0' });
+  });
+
+  it('refuses to cancel a plan that is no longer pending', () => {
+    const id = newPlan();
+    move([id, 'APPROVED']);
+    expect(cancel(id)).toMatchObject({ result: '0' });
+    expect(plans('APPROVED')).toHaveLength(1);
+  });
+
+  it.each([
+    ['PENDING', 'APPROVED', true],
+    ['PENDING', 'DISPATCHED', true],
+    ['APPROVED', 'DISPATCHED', true],
+    ['APPROVED', 'CANCELED', true],
+    ['PENDING', 'CANCELED', true],
+    ['APPROVED', 'PENDING', false],
+    ['DISPATCHED', 'APPROVED', false],
+    ['DISPATCHED', 'CANCELED', false],
+    ['CANCELED', 'PENDING', false],
+    ['PENDING', 'PENDING', false],
+  ] as const)('the admin moves a plan from %s to %s: %s', (from, to, moves) => {
+    const id = newPlan();
+    fx.store.setPlanStatus(id, from, fx.clock.now);
+    expect(move([id, to])).toMatch(moves ? /moved/ : /cannot move/);
+    expect(plans(moves ? to : from)).toHaveLength(1);
+  });
+
+  it('the admin command refuses an unknown status or plan', () => {
+    expect(move(['x', 'SHIPPED'])).toMatch(/^Usage/);
+    expect(move(['no-such-plan', 'APPROVED'])).toMatch(/No plan/);
+  });
+
+  it('MYPROGRAM refuses an unknown status', () => {
+    expect(fx.obj('MYPROGRAM', { query: { regid: buyer.regid, Status: 'pending' } })).toMatchObject({ result: '0' });
+  });
+});

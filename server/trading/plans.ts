@@ -1,0 +1,89 @@
+// Dispatch plans: the list by status, the plan opened for editing, cancellation and status moves.
+
+import type { Handler, HandlerTable } from '../types';
+import { accountFor, refusal, success } from './access';
+import { type Account, type Plan, type PlanStatus, planStatuses } from './model';
+import { type TradingStore, tradingStore } from './store';
+import { formatDay, formatQty } from './units';
+
+export const isPlanStatus = (text: string): text is PlanStatus => (planStatuses as readonly string[]).includes(text);
+
+const FORWARD: readonly PlanStatus[] = ['PENDING', 'APPROVED', 'DISPATCHED'];
+
+/** Plans only move forward, and only a plan not yet dispatched can be canceled. */
+export function canMovePlan(from: PlanStatus, to: PlanStatus): boolean {
+  if (to === 'CANCELED') return from === 'PENDING' || from === 'APPROVED';
+  const fromRank = FORWARD.indexOf(from);
+  return fromRank >= 0 && FORWARD.indexOf(to) > fromRank;
+}
+
+/** The buyer's own plan; another buyer's plan reads as missing, so its existence is not told either. */
+export function ownPlan(store: TradingStore, buyer: Account, id: string): Plan | undefined {
+  const plan = id ? store.plan(id) : undefined;
+  return plan?.buyerRegid === buyer.regid ? plan : undefined;
+}
+
+const myProgram: Handler = ({ query }, ctx) => {
+  const store = tradingStore(ctx.db);
+  const buyer = accountFor(store, query.regid, 'BUYER');
+  if (typeof buyer === 'string') return refusal(buyer);
+  const status = query.Status ?? '';
+  if (!isPlanStatus(status)) return refusal('Unknown plan status.');
+  const rows = store.plansOf(buyer.regid, status).map((line) => ({
+    FormmDataId: line.id,
+    seller: line.seller,
+    date: formatDay(line.createdAt),
+    truckno: line.truck,
+    estimatedd: formatDay(line.estimatedAt),
+    qty: formatQty(line.qty),
+    status: line.status,
+  }));
+  return success({ ListObj: rows });
+};
+
+const planRecord = (plan: Plan) => ({
+  FormmDataId: plan.id,
+  P3655: String(plan.sellerPartyId),
+  P3659: plan.truck,
+  ...plan.billing,
+  P3670: plan.taxId,
+});
+
+function openPlan(withItems: boolean): Handler {
+  return ({ query }, ctx) => {
+    const store = tradingStore(ctx.db);
+    const buyer = accountFor(store, query.regid, 'BUYER');
+    if (typeof buyer === 'string') return refusal(buyer);
+    const plan = ownPlan(store, buyer, query.fdid ?? '');
+    if (!plan) return refusal('Program not found.');
+    if (!withItems) return success({ obj27: planRecord(plan) });
+    const listitem = store.planItems(plan.id).map((item) => ({
+      FormmDataId: String(item.id),
+      P3691: item.sizeId,
+      P3692: item.typeId,
+      P3697: String(item.suborderId),
+      P3693: formatQty(item.qty),
+      P3694: String(item.bundles),
+    }));
+    return success({ obj27: planRecord(plan), listitem });
+  };
+}
+
+/** Carries no account: the plan's id, random and known only to its buyer, is what allows it. */
+const cancelProgram: Handler = ({ query }, ctx) => {
+  const store = tradingStore(ctx.db);
+  return store.transaction(() => {
+    const plan = store.plan(query.FormmDataId ?? '');
+    if (!plan) return refusal('Program not found.');
+    if (plan.status !== 'PENDING') return refusal('Only a pending program can be canceled.');
+    store.setPlanStatus(plan.id, 'CANCELED', ctx.now());
+    return success({ msg: 'Program canceled successfully.' });
+  });
+};
+
+export const planHandlers: HandlerTable = {
+  MYPROGRAM: myProgram,
+  EDITPROGRAM: openPlan(true),
+  EDITPROGRAMBILL: openPlan(false),
+  CANCELPROGRAM: cancelProgram,
+};

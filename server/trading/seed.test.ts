@@ -1,0 +1,78 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { openDb } from '../store/db';
+import type { ServerContext } from '../types';
+import { tradingHandlers, tradingMigrations } from './index';
+import { planStatuses } from './model';
+import { seedTrading } from './seed';
+
+const NOW = Date.UTC(2026, 11, 23, 10, 15);
+const roles = ['buyer', 'dealer', 'seller', 'seller2'] as const;
+
+function seeded(): { ctx: ServerContext; warnings: string[] } {
+  const db = openDb(':memory:', tradingMigrations);
+  const insert = db.prepare(
+    'INSERT INTO accounts (regid, mobile, name, type, activated, created_at) VALUES (?, ?, ?, ?, 1, 0)',
+  );
+  roles.forEach((role, i) => {
+    insert.run(`reg-${role}`, `90000000${i}0`, role, role.startsWith('seller') ? 'SELLER' : 'BUYER');
+  });
+  const warnings: string[] = [];
+  const ctx: ServerContext = {
+    db,
+    now: () => NOW,
+    demo: true,
+    log: { info: () => {}, warn: (_obj, msg) => warnings.push(msg ?? '') },
+  };
+  seedTrading(ctx, { buyer: 'reg-buyer', dealer: 'reg-dealer', seller: 'reg-seller', seller2: 'reg-seller2' });
+  return { ctx, warnings };
+}
+
+const answer = (ctx: ServerContext, name: keyof typeof tradingHandlers, query: Record<string, string>) => {
+  const result = tradingHandlers[name]?.({ name, query, json: null, listitem: undefined }, ctx);
+  return result?.kind === 'json' ? (result.body as Record<string, unknown>) : {};
+};
+const rowsOf = (body: Record<string, unknown>) => body.ListObj as Record<string, string>[];
+
+describe('seedTrading', () => {
+  it('offers a rate and gives the buyer and the dealer orders of today and before, some partly delivered', () => {
+    const { ctx, warnings } = seeded();
+    expect(warnings).toEqual([]);
+    expect(answer(ctx, 'GetRate', {})).toMatchObject({ result: '1', rate: '52000' });
+    for (const regid of ['reg-buyer', 'reg-dealer']) {
+      expect(rowsOf(answer(ctx, 'MYPENDINGLIST', { regid, listtype: '0' })).length).toBeGreaterThan(0);
+      const pending = rowsOf(answer(ctx, 'MYPENDINGLIST', { regid, listtype: '1' }));
+      expect(pending.some((row) => Number(row.balance) < Number(row.qty))).toBe(true);
+      expect(pending.some((row) => row.date !== '23 Dec 2026')).toBe(true);
+    }
+    expect(rowsOf(answer(ctx, 'SELLERORDERS', { regid: 'reg-buyer' })).map((row) => row.plant)).toEqual([
+      'seller',
+      'seller2',
+    ]);
+    expect(rowsOf(answer(ctx, 'MYBALANCE', { regid: 'reg-buyer' }))).toHaveLength(2);
+  });
+
+  it('gives the buyer a plan in every status, each with items against its sale orders', () => {
+    const { ctx } = seeded();
+    for (const Status of planStatuses) {
+      const [plan] = rowsOf(answer(ctx, 'MYPROGRAM', { regid: 'reg-buyer', Status }));
+      const opened = answer(ctx, 'EDITPROGRAM', { regid: 'reg-buyer', fdid: plan?.FormmDataId ?? '' });
+      expect(opened.listitem, Status).not.toEqual([]);
+      expect(Number(plan?.qty)).toBeGreaterThan(0);
+    }
+  });
+
+  it('skips with a warning when an account is missing', () => {
+    const db = openDb(':memory:', tradingMigrations);
+    const warnings: string[] = [];
+    const ctx: ServerContext = {
+      db,
+      now: () => NOW,
+      demo: true,
+      log: { info: () => {}, warn: () => warnings.push('w') },
+    };
+    seedTrading(ctx, { buyer: 'a', dealer: 'b', seller: 'c', seller2: 'd' });
+    expect(warnings).toEqual(['w']);
+    expect(answer(ctx, 'GetRate', {})).toMatchObject({ result: '0' });
+  });
+});
