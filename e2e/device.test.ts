@@ -144,3 +144,42 @@ test('a denied position shows the alert and never opens the scanner', async ({ b
   await keepScreenshot(page, 'qrcodereader-no-position');
   await context.close();
 });
+
+test('the demo user signs in by user id, and a typed code signs in where there is no camera', async ({ page }) => {
+  await page.goto(`${gateway().url}#dashboard`);
+  await expect(onScreen(page, '#gotopinlogin')).toBeVisible();
+  await closeDialogs(page);
+  await keepScreenshot(page, 'dashboard');
+  await onScreen(page, '#gotopinlogin').click();
+  await expect(onScreen(page, '.topbar-title')).toHaveText('Log In With UserID');
+
+  await onScreen(page, '#loginsubmit').click();
+  await expect(onScreen(page, '[data-error-for="USERID"]')).toHaveText('This field is required.');
+  await keepScreenshot(page, 'loginpin-required');
+  expect(await accessibilityProblems(page)).toEqual([]);
+
+  // A fresh browser is a device the admin has not approved: the sign-in is refused for it.
+  await onScreen(page, '#USERID').fill('demo');
+  await onScreen(page, '#PASSWORD').fill('demo1234');
+  await onScreen(page, '#loginsubmit').click();
+  await expect(dialogText(page)).toContainText('Something Wents Wrong');
+  await closeDialogs(page);
+
+  await page.goto(gateway().url);
+  await approveThisDevice(page);
+  await page.goto(`${gateway().url}#dashboard`);
+  await onScreen(page, '#gotopinlogin').click();
+  await onScreen(page, '#USERID').fill('demo');
+  await onScreen(page, '#PASSWORD').fill('demo1234');
+  await onScreen(page, '#loginsubmit').click();
+  await expect(onScreen(page, '.topbar-title')).toHaveText('Scan Code');
+
+  const code = createdCode(await gateway().admin('qr-code'));
+  await expect(page.locator('#scan-code-input')).toBeVisible();
+  await keepScreenshot(page, 'scanner-typed-code');
+  await page.locator('#scan-code-input').fill(code);
+  await page.locator('#scan-code-ok').click();
+  await expect(dialogText(page)).toContainText('You are signed in.');
+  await closeDialogs(page);
+  await expect(onScreen(page, '#ShowLoginBtn')).toBeVisible();
+});
