@@ -1,5 +1,8 @@
 import { defineConfig } from 'vite';
 
+// `npm run dev` serves the client with hot reload and hands gateway requests to a running stand-in gateway.
+const gateway = process.env.TAVORIN_GATEWAY ?? 'http://127.0.0.1:8080';
+
 export default defineConfig({
   base: './',
   build: {
@@ -9,5 +12,9 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
+    proxy: {
+      '/formmdata': gateway,
+      '/Formmdata': gateway,
+    },
   },
 });

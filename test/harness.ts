@@ -211,9 +211,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   for (const name of options.hold ?? []) http.hold(name);
   const app = createApp({ ...platform, http }, { ...testSettings, ...options.settings }, document);
   for (const [name, page] of Object.entries(options.pages ?? {})) {
-    const spec = typeof page === 'string' ? { layout: page } : page;
-    app.ctx.ui.view.define(name, spec.layout);
-    const init = spec.init;
+    const definition = typeof page === 'string' ? { layout: page } : page;
+    app.ctx.ui.view.define(name, definition.layout);
+    const init = definition.init;
     if (init) app.ctx.ui.view.onInit(name, (p) => init(p, app.ctx));
   }
   platform.events.onDeviceReady(() => {

@@ -6,7 +6,7 @@ import type { DialogHandle, Dialogs, FrameworkSettings } from './types';
 
 type Answer = 'ok' | 'cancel';
 
-interface DialogSpec {
+interface DialogParts {
   title: string | undefined;
   fill(body: HTMLElement): void;
   withInput: boolean;
@@ -28,18 +28,18 @@ function hideOn(dlg: HTMLDialogElement): void {
   dlg.remove();
 }
 
-function openDialog(layer: HTMLElement, settings: FrameworkSettings, spec: DialogSpec): DialogHandle {
+function openDialog(layer: HTMLElement, settings: FrameworkSettings, parts: DialogParts): DialogHandle {
   const doc = layer.ownerDocument;
-  const title = spec.title ?? settings.defaultDialogTitle;
+  const title = parts.title ?? settings.defaultDialogTitle;
   const dlg = make(doc, 'dialog', 'dlg');
   dlg.setAttribute('aria-label', title);
   const body = make(doc, 'div', 'dlg-body');
-  spec.fill(body);
+  parts.fill(body);
   dlg.append(make(doc, 'h2', 'dlg-title', title), body);
-  const input = spec.withInput ? make(doc, 'input', 'dlg-input') : null;
+  const input = parts.withInput ? make(doc, 'input', 'dlg-input') : null;
   if (input) dlg.append(input);
   const actions = make(doc, 'div', 'dlg-actions');
-  const cancel = spec.withCancel ? button(doc, 'dlg-cancel', 'Cancel') : null;
+  const cancel = parts.withCancel ? button(doc, 'dlg-cancel', 'Cancel') : null;
   const ok = button(doc, 'dlg-ok', 'OK');
   if (cancel) actions.append(cancel);
   actions.append(ok);
@@ -55,12 +55,12 @@ function openDialog(layer: HTMLElement, settings: FrameworkSettings, spec: Dialo
   // Once answered a dialog stays answered: Escape can raise both keydown and cancel, and a fast double tap two clicks.
   const answer = (a: Answer): void => {
     if (!finish()) return;
-    if (a === 'ok') spec.onOk(input?.value ?? '');
-    else spec.onCancel?.();
+    if (a === 'ok') parts.onOk(input?.value ?? '');
+    else parts.onCancel?.();
   };
   const onEscape = (ev: Event): void => {
     ev.preventDefault();
-    answer(spec.escape);
+    answer(parts.escape);
   };
 
   ok.addEventListener('click', () => answer('ok'));
