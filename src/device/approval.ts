@@ -1,7 +1,7 @@
 // The front door of a phone without an account: is this device approved?
 
 import type { AppContext } from '../context';
-import type { Page } from '../framework/types';
+import type { Page, TimerHandle } from '../framework/types';
 import { isDeviceOk, str } from '../gateway/answers';
 import { ShowErrorPopup } from '../gateway/errors';
 
@@ -24,17 +24,11 @@ function showError(ctx: AppContext, message: string): void {
 
 /** The sign-in chooser has no link on the start route; a long press on the logo reaches it. */
 function bindLongPress(ctx: AppContext, page: Page): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancel = () => {
-    clearTimeout(timer);
-    timer = undefined;
-  };
+  let press: TimerHandle | undefined;
+  const cancel = () => press?.stop();
   page.on('devicelogo', 'pointerdown', () => {
     cancel();
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (page.live) ctx.ui.view.open('dashboard');
-    }, LONG_PRESS_MS);
+    press = page.after(LONG_PRESS_MS, () => ctx.ui.view.open('dashboard'));
   });
   for (const event of ['pointerup', 'pointerleave', 'pointercancel'] as const) page.on('devicelogo', event, cancel);
   page.on('devicelogo', 'contextmenu', (event) => event.preventDefault());
