@@ -1,0 +1,69 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { boot } from '../../test/harness';
+
+// Bodies a broken or hostile gateway might send: not JSON, wrong types, missing fields, markup with scripts.
+const hostileText = fc.oneof(
+  fc.string(),
+  fc.constantFrom(
+    '<script>window.__ran=1</script>',
+    '<img src=x onerror="window.__ran=1">',
+    '<svg onload="window.__ran=1"></svg>',
+    '<a href="javascript:window.__ran=1">x</a>',
+  ),
+);
+const field = fc.oneof(
+  hostileText,
+  fc.integer(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(fc.string(), { maxLength: 3 }),
+);
+const body = fc.oneof(
+  hostileText,
+  fc
+    .record(
+      {
+        Result: fc.oneof(field, fc.constant('1')),
+        ValidUser: field,
+        RequestNumber: field,
+        IsLoggedIn: field,
+        MSG: field,
+      },
+      { requiredKeys: [] },
+    )
+    .map((o) => JSON.stringify(o)),
+  fc.array(fc.anything(), { maxLength: 3 }).map((a) => JSON.stringify(a)),
+);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('device screens against malformed answers', () => {
+  it('never throw, never run server script, and stay usable', async () => {
+    await fc.assert(
+      fc.asyncProperty(body, body, async (approval, signIn) => {
+        const h = await boot({
+          answers: { DeviceApproval: { body: approval }, QrSignIn: { body: signIn } },
+        });
+        h.ctx.ui.view.open('qrcodereader');
+        await h.advance(0);
+        h.fakes.position.succeed({ latitude: 1, longitude: 2 });
+        await h.advance(0);
+        h.fakes.scanner.result('code');
+        await h.advance(0);
+        expect(document.querySelector('#view script, dialog script, #view [onerror], dialog [onerror]')).toBeNull();
+        expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+        for (const dialog of h.dialogs().reverse()) await dialog.ok();
+        expect(h.dialogs()).toEqual([]);
+        await h.tap('scanbtn');
+        expect(h.fakes.position.pending).toBe(1);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
