@@ -3,7 +3,7 @@
 // gateway decodes them (form field, then one more percent-decoding of JSON).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { composeRequest } from '../src/gateway/compose';
 import { createGateway } from '../src/gateway/gateway';
 import type { FailedResponse } from '../src/gateway/types';
@@ -153,11 +153,27 @@ describe('failures on the wire', () => {
     expect(failures).toEqual([{ ok: false, reason: 'status', status: 422, body: reply.body }]);
   });
 
-  it('a server that never answers runs into the time-out', async () => {
+  it('a server that never answers runs into the 100000 ms time-out', async () => {
     reply = 'hang';
-    const request = { ...composeRequest(base, 'GetRate', {}, 1), timeoutMs: 200 };
-    expect(await createFetchHttp().send(request)).toEqual({ ok: false, reason: 'timeout', status: 0, body: '' });
-    expect(received).toHaveLength(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const arrived = new Promise<void>((resolve) => server.once('request', (req) => req.on('end', resolve)));
+      let outcome: unknown;
+      const sent = createFetchHttp()
+        .send(composeRequest(base, 'GetRate', {}, 1))
+        .then((response) => {
+          outcome = response;
+        });
+      await arrived;
+      expect(received).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(99999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(outcome).toEqual({ ok: false, reason: 'timeout', status: 0, body: '' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a closed port is a network failure', async () => {

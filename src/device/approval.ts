@@ -3,7 +3,7 @@
 import type { AppContext } from '../context';
 import type { Page, TimerHandle } from '../framework/types';
 import { isDeviceOk, str } from '../gateway/answers';
-import { ShowErrorPopup } from '../gateway/errors';
+import { showMessage } from '../gateway/errors';
 
 const LONG_PRESS_MS = 800;
 
@@ -15,11 +15,6 @@ function pendingHeading(ctx: AppContext, requestNumber: string): HTMLElement {
   heading.textContent = `Device is pending for Admin approval . request no. is: ${requestNumber}`;
   strip.append(heading);
   return strip;
-}
-
-function showError(ctx: AppContext, message: string): void {
-  ctx.state.errormsg = message;
-  ShowErrorPopup(ctx);
 }
 
 /** The sign-in chooser has no link on the start route; a long press on the logo reaches it. */
@@ -45,7 +40,7 @@ export function initDeviceApproval(ctx: AppContext, page: Page): void {
     params: { DeviceUUID: ctx.device.id, DeviceName: ctx.device.model },
     onAnswer: (answer) => {
       if (!isDeviceOk(answer)) {
-        showError(ctx, 'Something Wents Wrong');
+        showMessage(ctx, 'Something Wents Wrong');
         return;
       }
       if (str(answer, 'ValidUser') === 'YES') {
@@ -53,7 +48,7 @@ export function initDeviceApproval(ctx: AppContext, page: Page): void {
         if (block) block.hidden = false;
         return;
       }
-      showError(ctx, 'Device Not Registerd contact your admin');
+      showMessage(ctx, 'Device Not Registerd contact your admin');
       page.get('pendingmsg')?.replaceChildren(pendingHeading(ctx, str(answer, 'RequestNumber') ?? ''));
     },
   });
@@ -61,5 +56,5 @@ export function initDeviceApproval(ctx: AppContext, page: Page): void {
 
 /** One dialog per lost connection, whichever screen is showing. */
 export function watchNetwork(ctx: AppContext): void {
-  ctx.platform.events.onNetworkLost(() => showError(ctx, 'Make Sure Your Internet Connection Is On'));
+  ctx.platform.events.onNetworkLost(() => showMessage(ctx, 'Make Sure Your Internet Connection Is On'));
 }

@@ -3,7 +3,7 @@
 import type { AppContext } from '../context';
 import type { Page } from '../framework/types';
 import { isDeviceOk, str } from '../gateway/answers';
-import { ShowErrorPopup } from '../gateway/errors';
+import { showMessage } from '../gateway/errors';
 import type { Position, ProgressHandle } from '../platform/ports';
 import { plainDecimal } from './decimal';
 
@@ -58,8 +58,7 @@ function sendQrSignIn(ctx: AppContext, code: string, latitude: number, longitude
   void ctx.gateway.send('QrSignIn', {
     params: { DeviceId: ctx.device.id, CodeUUID: code, LAT: plainDecimal(latitude), LOG: plainDecimal(longitude) },
     onAnswer: (answer) => {
-      ctx.state.errormsg = str(answer, 'MSG') ?? '';
-      ShowErrorPopup(ctx);
+      showMessage(ctx, str(answer, 'MSG') ?? '');
       if (isDeviceOk(answer) && str(answer, 'IsLoggedIn') === 'YES') ctx.ui.view.open('IsDeviceRegisterd');
     },
   });

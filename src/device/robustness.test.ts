@@ -56,8 +56,9 @@ describe('device screens against malformed answers', () => {
         await h.advance(0);
         h.fakes.scanner.result('code');
         await h.advance(0);
-        expect(document.querySelector('#view script, dialog script, #view [onerror], dialog [onerror]')).toBeNull();
-        expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+        // The test DOM runs no script itself, so what would run in a browser is looked for in the markup.
+        const live = ['script', '[onerror]', '[onload]', '[href^="javascript:"]'];
+        expect(document.querySelector(live.flatMap((s) => [`#view ${s}`, `dialog ${s}`]).join(', '))).toBeNull();
         for (const dialog of h.dialogs().reverse()) await dialog.ok();
         expect(h.dialogs()).toEqual([]);
         await h.tap('scanbtn');

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Page } from '../framework/types';
 import { validate } from '../framework/validator';
 import { isDeviceOk, str } from '../gateway/answers';
-import { ShowErrorPopup } from '../gateway/errors';
+import { showMessage } from '../gateway/errors';
 import { formArray, objectifyForm } from '../gateway/objectifyForm';
 
 export function initUserSignIn(ctx: AppContext, page: Page): void {
@@ -25,8 +25,7 @@ export function initUserSignIn(ctx: AppContext, page: Page): void {
             ctx.ui.view.open('qrcodereader');
             return;
           }
-          ctx.state.errormsg = 'Something Wents Wrong';
-          ShowErrorPopup(ctx);
+          showMessage(ctx, 'Something Wents Wrong');
         },
       })
       .finally(() => {

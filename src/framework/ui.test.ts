@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createUi, defaultFrameworkSettings } from './ui';
 
 function shell() {
@@ -17,16 +17,19 @@ function shell() {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   document.body.className = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('createUi', () => {
-  it('has the default settings', () => {
-    expect(defaultFrameworkSettings).toEqual({
-      defaultDialogTitle: 'Orvane',
-      notificationCloseText: 'OK',
-      maxBuiltPages: 16,
-    });
+  it('keeps at most 16 pages built under the default settings', () => {
+    const ui = shell();
+    for (let i = 0; i < 20; i++) ui.view.open(`p${i}`);
+    expect(document.querySelectorAll('#view > section.page')).toHaveLength(16);
+    expect(ui.view.history).toHaveLength(20);
   });
 
   it('wires every part to its layer in the body, and a second app replaces the first one’s layers', () => {

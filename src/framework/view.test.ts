@@ -207,7 +207,8 @@ describe('page handle', () => {
     expect(once).not.toHaveBeenCalled();
     expect(heard).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
-    expect(page!.every(10, ticks)).toBeDefined();
+    page!.every(10, ticks);
+    page!.after(10, once);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -27,6 +27,12 @@ export function ShowErrorPopup(ctx: AppContext): void {
   ctx.ui.dialogs.alertMarkup(box, 'Attention!');
 }
 
+/** The screens' usual report: the message replaces whatever was pending, then shows. */
+export function showMessage(ctx: AppContext, message: string): void {
+  ctx.state.errormsg = message;
+  ShowErrorPopup(ctx);
+}
+
 function parseFailureBody(body: string): Record<string, unknown> | undefined {
   if (!body) return undefined;
   const parsed: unknown = JSON.parse(body);

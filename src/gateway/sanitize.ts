@@ -32,7 +32,14 @@ export function escapeText(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch);
 }
 
-const CONFIG: Config = { ALLOWED_TAGS: FORMATTING_TAGS, ALLOWED_ATTR: [] };
+// DOMPurify lets data-* and aria-* through even with no attribute allowed; server markup must not
+// carry our own hooks (a `data-back` would turn a notice into a back control).
+const CONFIG: Config = {
+  ALLOWED_TAGS: FORMATTING_TAGS,
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+};
 
 export interface Purifier {
   readonly isSupported: boolean;

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchHttp } from './http';
-import type { HttpRequest } from './ports';
+import type { HttpRequest, HttpResponse } from './ports';
 
 interface Call {
   url: string;
@@ -95,5 +95,40 @@ describe('createFetchHttp: what it answers', () => {
   ])('%s gives reason %s and never throws', async (_case, respond, reason) => {
     const { impl } = fakeFetch(respond as () => Promise<Response>);
     expect(await createFetchHttp(impl).send(get)).toEqual({ ok: false, reason, status: 0, body: '' });
+  });
+});
+
+describe('createFetchHttp: time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up with reason timeout once the time-out has passed, and not before', async () => {
+    vi.useFakeTimers();
+    // A server that never answers: fetch settles only when its signal aborts.
+    const impl = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      })) as typeof fetch;
+    let outcome: HttpResponse | undefined;
+    void createFetchHttp(impl)
+      .send(get)
+      .then((response) => {
+        outcome = response;
+      });
+    await vi.advanceTimersByTimeAsync(99999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ ok: false, reason: 'timeout', status: 0, body: '' });
+  });
+
+  it.each([
+    ['an answer', async () => new Response('{}')],
+    ['a network error', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('leaves no timer behind after %s', async (_case, respond) => {
+    vi.useFakeTimers();
+    const { impl } = fakeFetch(respond);
+    await createFetchHttp(impl).send(get);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -19,6 +19,22 @@ function failure(reason: 'timeout' | 'network'): HttpResponse {
   return { ok: false, reason, status: 0, body: '' };
 }
 
+interface Deadline {
+  signal: AbortSignal | undefined;
+  clear(): void;
+}
+
+/**
+ * On the platform's own setTimeout rather than AbortSignal.timeout, whose timer
+ * no test clock can drive; cleared once the body is read, so no timer outlives its request.
+ */
+function deadline(ms: number | null): Deadline {
+  if (ms === null) return { signal: undefined, clear: () => undefined };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), ms);
+  return { signal: controller.signal, clear: () => clearTimeout(timer) };
+}
+
 /** Fetch rejects with the signal's TimeoutError; some engines report a plain abort instead. */
 function isTimeout(error: unknown, signal: AbortSignal | undefined): boolean {
   if (signal?.aborted) return true;
@@ -28,7 +44,7 @@ function isTimeout(error: unknown, signal: AbortSignal | undefined): boolean {
 export function createFetchHttp(fetchImpl: typeof fetch = fetch): HttpClient {
   return {
     async send(request) {
-      const signal = request.timeoutMs === null ? undefined : AbortSignal.timeout(request.timeoutMs);
+      const { signal, clear } = deadline(request.timeoutMs);
       try {
         const response = await fetchImpl(request.url, requestInit(request, signal));
         const body = await response.text();
@@ -36,6 +52,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = fetch): HttpClient {
         return { ok: false, reason: 'status', status: response.status, body };
       } catch (error) {
         return failure(isTimeout(error, signal) ? 'timeout' : 'network');
+      } finally {
+        clear();
       }
     },
   };

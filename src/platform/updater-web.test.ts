@@ -61,6 +61,7 @@ describe('createWebUpdater', () => {
   it('keeps going when one listed file fails', async () => {
     const { impl, calls } = fakeFetch({
       [manifestUrl]: manifest(['gone.html', 'app.css']),
+      [`${BASE}gone.html`]: new TypeError('Failed to fetch'),
       [`${BASE}app.css`]: { status: 200, body: 'p{}' },
     });
     await expect(createWebUpdater(impl, BASE).update(true)).resolves.toBeUndefined();

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 
 export function bindBackLinks(ctx: AppContext, viewRoot: HTMLElement): void {
   viewRoot.addEventListener('click', (event) => {
-    const link = (event.target as Element).closest('[data-back]');
+    const link = event.target instanceof Element ? event.target.closest('[data-back]') : null;
     if (!link) return;
     event.preventDefault();
     ctx.ui.view.back();

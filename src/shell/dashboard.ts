@@ -2,7 +2,7 @@
 
 import type { AppContext } from '../context';
 import type { Page } from '../framework/types';
-import { isOk, str } from '../gateway/answers';
+import { loadHelpline } from './helpline';
 
 const targets: Readonly<Record<string, string>> = {
   gotoregister: 'registerBuyer',
@@ -12,13 +12,7 @@ const targets: Readonly<Record<string, string>> = {
 
 export function initDashboard(ctx: AppContext, page: Page): void {
   for (const [id, target] of Object.entries(targets)) page.on(id, 'click', () => ctx.ui.view.open(target));
-  void ctx.gateway.send('HELPLINE', {
-    params: { regid: ctx.state.loginregid },
-    onAnswer: (answer) => {
-      const field = page.get('helpline');
-      if (isOk(answer) && field) field.textContent = str(answer, 'HelpLine') ?? '';
-    },
-  });
+  loadHelpline(ctx, page.get('helpline'));
 }
 
 /** In a browser the chooser is also reached by the address fragment #dashboard. */

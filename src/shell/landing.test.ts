@@ -42,14 +42,19 @@ describe('landing', () => {
     expect(h.dialogs()).toEqual([]);
   });
 
-  it('shows the placeholder number until the helpline arrives, and keeps it on a refusal', async () => {
+  it('shows the placeholder number until the helpline arrives', async () => {
     const h = await openLanding({ hold: ['HELPLINE'] });
     expect(h.text('Mhelpline')).toBe('0000000000');
     await h.reply(h.waiting('HELPLINE'), { body: { result: '1', HelpLine: '+91 22 4000 1234' } });
     expect(h.text('Mhelpline')).toBe('+91 22 4000 1234');
+  });
 
-    const refused = await openLanding({ answers: { HELPLINE: { body: { result: '0', HelpLine: 'x' } } } });
-    expect(refused.text('Mhelpline')).toBe('0000000000');
+  it.each([
+    ['a refusal', { result: '0', HelpLine: 'x' }],
+    ['an answer without a number', { result: '1' }],
+  ])('keeps the placeholder number on %s', async (_label, body) => {
+    const h = await openLanding({ answers: { HELPLINE: { body } } });
+    expect(h.text('Mhelpline')).toBe('0000000000');
   });
 
   it('dials the support number from the helpline item whatever the label shows', async () => {

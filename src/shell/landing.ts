@@ -2,8 +2,9 @@
 
 import type { AppContext } from '../context';
 import type { Page } from '../framework/types';
-import { isOk, str } from '../gateway/answers';
+import { isOk } from '../gateway/answers';
 import { loadDisclaimer } from './disclaimer';
+import { loadHelpline } from './helpline';
 import { applyBalanceRules } from './menu-rules';
 import { ResetLogin } from './reset-login';
 
@@ -45,12 +46,7 @@ export function initLanding(ctx: AppContext, page: Page): void {
 
   const label = page.get('Mhelpline');
   if (label) label.textContent = ctx.settings.helplinePlaceholder;
-  void ctx.gateway.send('HELPLINE', {
-    params: { regid: ctx.state.loginregid },
-    onAnswer: (answer) => {
-      if (isOk(answer) && label) label.textContent = str(answer, 'HelpLine') ?? '';
-    },
-  });
+  loadHelpline(ctx, label);
 
   bindLink(page, 'logout', () => ResetLogin(ctx));
   bindLink(page, 'helplineitem', () => ctx.platform.dialler.dial(ctx.settings.supportPhone));

@@ -37,7 +37,7 @@ export function bindPanels(ctx: AppContext): void {
   if (helpline) helpline.textContent = ctx.settings.supportPhone;
 
   left?.addEventListener('click', (event) => {
-    const item = (event.target as Element).closest<HTMLElement>('.panel-item');
+    const item = event.target instanceof Element ? event.target.closest<HTMLElement>('.panel-item') : null;
     if (!item) return;
     event.preventDefault();
     const key = itemKey(item);
@@ -51,7 +51,7 @@ export function bindPanels(ctx: AppContext): void {
   });
 
   right?.addEventListener('click', (event) => {
-    const item = (event.target as Element).closest<HTMLElement>('.panel-item');
+    const item = event.target instanceof Element ? event.target.closest<HTMLElement>('.panel-item') : null;
     if (!item) return;
     event.preventDefault();
     ctx.ui.panels.closeRight();
