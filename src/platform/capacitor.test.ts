@@ -9,15 +9,26 @@ const plugins = vi.hoisted(() => ({
   alert: vi.fn(async (_options: { message: string; title?: string }) => undefined),
 }));
 
+const preferences = vi.hoisted(() => ({
+  keys: vi.fn(async () => ({ keys: [...plugins.prefs.keys()] })),
+  get: vi.fn(async ({ key }: { key: string }) => ({ value: plugins.prefs.get(key) ?? null })),
+  set: vi.fn(async ({ key, value }: { key: string; value: string }) => void plugins.prefs.set(key, value)),
+}));
+
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugins.native } }));
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    keys: vi.fn(async () => ({ keys: [...plugins.prefs.keys()] })),
-    get: vi.fn(async ({ key }: { key: string }) => ({ value: plugins.prefs.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void plugins.prefs.set(key, value)),
-  },
+// The browser takes the plugins' web implementations directly, the phone the plugins: both answer alike here.
+vi.mock('@capacitor/preferences', () => ({ Preferences: preferences }));
+vi.mock('@capacitor/preferences/dist/esm/web', () => ({
+  PreferencesWeb: vi.fn(function PreferencesWeb() {
+    return preferences;
+  }),
 }));
 vi.mock('@capacitor/device', () => ({ Device: { getId: plugins.getId, getInfo: plugins.getInfo } }));
+vi.mock('@capacitor/device/dist/esm/web', () => ({
+  DeviceWeb: vi.fn(function DeviceWeb() {
+    return { getId: plugins.getId, getInfo: plugins.getInfo };
+  }),
+}));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: plugins.getCurrentPosition } }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: plugins.alert } }));
 

@@ -5,9 +5,11 @@
 
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
@@ -27,14 +29,22 @@ import { createWebScanner } from './scanner-web';
 import { createWebUpdater } from './updater-web';
 
 /**
+ * In a browser the plugins' own web implementations are used directly: reached
+ * through the plugin proxy they would load as separate chunks, one round trip
+ * each, before the first screen could ask the gateway anything.
+ */
+type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set'>;
+type DeviceApi = Pick<typeof Device, 'getId' | 'getInfo'>;
+
+/**
  * Preferences' default group keeps every key under its own name
  * (`CapacitorStorage.<key>` in a browser's localStorage).
  */
-function createStorage(): KeyValueStore {
+function createStorage(prefs: PreferencesApi): KeyValueStore {
   return {
     async loadAll(): Promise<Record<string, string>> {
-      const { keys } = await Preferences.keys();
-      const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+      const { keys } = await prefs.keys();
+      const values = await Promise.all(keys.map((key) => prefs.get({ key })));
       const entries: Record<string, string> = {};
       keys.forEach((key, index) => {
         const value = values[index]?.value;
@@ -43,16 +53,16 @@ function createStorage(): KeyValueStore {
       return entries;
     },
     async set(key: string, value: string): Promise<void> {
-      await Preferences.set({ key, value });
+      await prefs.set({ key, value });
     },
   };
 }
 
 /** A device that cannot say who it is reads as empty texts rather than stopping the start-up. */
-function createDeviceInfo(): DeviceInfoService {
+function createDeviceInfo(device: DeviceApi): DeviceInfoService {
   return {
     async read(): Promise<DeviceInfo> {
-      const [id, info] = await Promise.allSettled([Device.getId(), Device.getInfo()]);
+      const [id, info] = await Promise.allSettled([device.getId(), device.getInfo()]);
       return {
         id: id.status === 'fulfilled' ? id.value.identifier : '',
         model: info.status === 'fulfilled' ? info.value.model : '',
@@ -102,8 +112,8 @@ export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'h
   const native = Capacitor.isNativePlatform();
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const platform: Omit<Platform, 'http'> = {
-    storage: createStorage(),
-    device: createDeviceInfo(),
+    storage: createStorage(native ? Preferences : new PreferencesWeb()),
+    device: createDeviceInfo(native ? Device : new DeviceWeb()),
     position: createPosition(),
     scanner: native ? createNativeScanner() : createWebScanner(doc),
     systemAlert: createSystemAlert(),

@@ -1,0 +1,105 @@
+// What the suites share in one run: the built site, one stand-in gateway, one browser, and the
+// ending of all of them.
+
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { type BenchPage, callProbe, freshPage, launchChromium } from './chromium';
+import type { BenchOptions } from './options';
+import { runCommand, type Started, startServer, stopAll } from './processes';
+import type { ReadySpec } from './screens';
+
+export interface Gateway {
+  url: string;
+  db: string;
+  admin(...args: string[]): Promise<string>;
+}
+
+export interface BenchEnv {
+  root: string;
+  /** The built client, with the blank page beside its index.html. */
+  site: string;
+  workDir: string;
+  options: BenchOptions;
+  /** Null when there is no browser to drive. */
+  chromiumPath: string | null;
+  gateway(): Promise<Gateway>;
+  browser(): Promise<Browser>;
+  /** Starts another server of the run; it is stopped with the rest. */
+  server(script: string, args: readonly string[], readyLine: RegExp): Promise<Started>;
+  /** A fresh page of a device the admin has approved, at `path`, once `ready` holds. */
+  approvedDevice(path: string, ready: ReadySpec): Promise<BenchPage>;
+  close(): Promise<void>;
+}
+
+export const GATEWAY_READY = /TAVORIN is running at (http:\/\/\S+)/;
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+}
+
+async function mustStart(root: string, script: string, args: readonly string[], readyLine: RegExp): Promise<Started> {
+  const started = await startServer(root, script, args, readyLine);
+  if (!started.ok) throw new Error(started.msg);
+  return started.value;
+}
+
+/** The request number the approval screen shows, for the admin to approve. */
+async function requestNumber(bench: BenchPage): Promise<string> {
+  const text = (await bench.page.locator('.page:not([hidden]) #pendingmsg').textContent()) ?? '';
+  const number = /request no\. is: (\S+)/.exec(text)?.[1];
+  if (!number) throw new Error(`the approval screen shows no request number: "${text}"`);
+  return number;
+}
+
+export function createEnv(init: Pick<BenchEnv, 'root' | 'site' | 'workDir' | 'options' | 'chromiumPath'>): BenchEnv {
+  const { root, site, workDir } = init;
+  let launched: Browser | undefined;
+
+  const gateway = once(async (): Promise<Gateway> => {
+    const db = join(workDir, 'gateway.db');
+    const args = ['--port', '0', '--db', db, '--demo', '--static', site];
+    const { url } = await mustStart(root, 'server/main.ts', args, GATEWAY_READY);
+    const admin = async (...command: string[]) => {
+      const ran = await runCommand(root, 'server/admin-main.ts', ['--db', db, ...command]);
+      if (!ran.ok) throw new Error(ran.msg);
+      return ran.value;
+    };
+    return { url, db, admin };
+  });
+
+  const browser = once(async () => {
+    if (!init.chromiumPath) throw new Error('no Chromium to drive');
+    launched = await launchChromium(init.chromiumPath);
+    return launched;
+  });
+
+  async function approvedDevice(path: string, ready: ReadySpec): Promise<BenchPage> {
+    const { url, admin } = await gateway();
+    const bench = await freshPage(await browser());
+    await bench.page.goto(url);
+    await callProbe(bench.page, 'until', { all: ['.page:not([hidden]) #pendingmsg .marquee'] });
+    await admin('approve-device', await requestNumber(bench));
+    await bench.page.goto(`${url}${path}`);
+    if (path.startsWith('#')) await bench.page.reload();
+    await callProbe(bench.page, 'until', ready);
+    return bench;
+  }
+
+  return {
+    ...init,
+    gateway,
+    browser,
+    server: (script, args, readyLine) => mustStart(root, script, args, readyLine),
+    approvedDevice,
+    async close() {
+      await launched?.close().catch(() => undefined);
+      await stopAll();
+      rmSync(workDir, { recursive: true, force: true });
+    },
+  };
+}

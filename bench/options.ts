@@ -1,0 +1,62 @@
+// `npm run bench -- [--runs 7] [--taps 15] [--navigations 1000] [--duration 5] [--connections 16] [--threads 4] [--only a,b]`
+
+import { parseFlags } from '../server/args';
+
+export interface BenchOptions {
+  /** Cold starts of each page, each in a fresh context. */
+  runs: number;
+  /** Dialog openings per probe. */
+  taps: number;
+  /** Open and back cycles per navigation probe. */
+  navigations: number;
+  /** Length of each timed load run, in seconds. */
+  durationSec: number;
+  connections: number;
+  /** Load generator threads the connections are spread over. */
+  threads: number;
+  /** Suite names to run; empty runs them all. */
+  only: string[];
+}
+
+const DEFAULTS: Omit<BenchOptions, 'only'> = {
+  runs: 7,
+  taps: 15,
+  navigations: 1000,
+  durationSec: 5,
+  connections: 16,
+  threads: 4,
+};
+const COUNTS = ['runs', 'taps', 'navigations', 'duration', 'connections', 'threads'] as const;
+
+function positive(name: string, text: string | undefined, fallback: number): number | string {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  return Number.isFinite(value) && value > 0 ? value : `--${name} needs a number above 0.`;
+}
+
+function whole(name: string, value: number): number | string {
+  return Number.isInteger(value) ? value : `--${name} needs a whole number.`;
+}
+
+export function parseOptions(argv: readonly string[]): BenchOptions | string {
+  const parsed = parseFlags(argv, [...COUNTS, 'only'], []);
+  if (!parsed.ok) return parsed.msg;
+  const { values, rest } = parsed.flags;
+  if (rest.length > 0) return `Unexpected argument "${rest[0]}".`;
+  const read = (name: (typeof COUNTS)[number], fallback: number, integer: boolean) => {
+    const value = positive(name, values[name], fallback);
+    return typeof value === 'number' && integer ? whole(name, value) : value;
+  };
+  const figures = {
+    runs: read('runs', DEFAULTS.runs, true),
+    taps: read('taps', DEFAULTS.taps, true),
+    navigations: read('navigations', DEFAULTS.navigations, true),
+    durationSec: read('duration', DEFAULTS.durationSec, false),
+    connections: read('connections', DEFAULTS.connections, true),
+    threads: read('threads', DEFAULTS.threads, true),
+  };
+  const refusal = Object.values(figures).find((value) => typeof value === 'string');
+  if (typeof refusal === 'string') return refusal;
+  const only = (values.only ?? '').split(',').filter((name) => name !== '');
+  return { ...(figures as Omit<BenchOptions, 'only'>), only };
+}
