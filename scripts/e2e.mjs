@@ -7,7 +7,7 @@ function findChromium() {
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser']) {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const path = found.stdout.trim();
+    const path = (found.stdout ?? '').trim();
     if (found.status === 0 && path) return path;
   }
   return null;
