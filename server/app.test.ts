@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openGatewayDb } from './families';
 import { answerOf, formHeaders, startGateway, type TestGateway } from './test-kit';
@@ -158,6 +158,7 @@ describe('the client files', () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>TAVORIN</title>');
   writeFileSync(join(dir, 'app.js'), 'export {};');
   const app = buildApp({ db: openGatewayDb(':memory:'), demo: false, staticDir: dir });
+  afterAll(() => app.close());
 
   it.each([
     ['/', 'text/html; charset=utf-8', 'TAVORIN'],

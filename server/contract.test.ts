@@ -8,6 +8,7 @@ import type { Params } from '../src/gateway/types';
 import { createQrCode } from './actions/device';
 import { DEMO_DEVICE, DEMO_MOBILES, DEMO_USER, seedDemo } from './demo';
 import { buyerForm, startGateway, type TestGateway } from './test-kit';
+import { tradingStore } from './trading/store';
 
 let g: TestGateway;
 let samples: Record<string, string>;
@@ -47,6 +48,12 @@ beforeAll(() => {
     LAT: '18.5204',
     LOG: '73.8567',
   };
+  // A refused plan save is a failure body, so the saves need a plan the buyer may change.
+  const store = tradingStore(g.db);
+  const seller = String(store.activeSellers()[0]?.partyId);
+  const plan = store.plansOf(regids.buyer, 'PENDING')[0]?.id ?? '';
+  forms.PROGRAMSAVE = { P3655: seller, FormmDataId: '', P3659: 'MH12 AB 0001', P3670: '1' };
+  forms.PROGRAMSAVEBILL = { FormmDataId: plan, P3660: 'Billing Party' };
 });
 afterAll(() => g.app.close());
 
@@ -58,8 +65,6 @@ const forms: Partial<Record<RequestName, Record<string, string>>> = {
   OTPORDER: { OTP: '000000', orderid: '', Mobile: DEMO_MOBILES.buyer },
   UserIdSignIn: { USERID: DEMO_USER.userid, PASSWORD: DEMO_USER.password },
   NewOrder: { trucknumber: '2', P3853: '1', FormmDataId: '', quantity: '18', rateamt: '0', reqid: '0' },
-  PROGRAMSAVE: { FormmDataId: '' },
-  PROGRAMSAVEBILL: { FormmDataId: '' },
 };
 
 const paramOverrides: Partial<Record<RequestName, Params>> = { GETNOTICE: { type: 'BUYER' } };

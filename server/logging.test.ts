@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { REDACTED, redactUrl } from './logging';
 import { registerBuyer, startGateway, type TestGateway } from './test-kit';
 
@@ -80,8 +80,8 @@ describe('the log', () => {
     expect(g.log()).not.toMatch(/demo OTP/);
 
     const demo = startGateway({ demo: true });
+    onTestFinished(() => demo.app.close());
     await registerBuyer(demo, '9100000001');
     expect(demo.log()).toMatch(/demo OTP for 9100000001: \d{6}/);
-    await demo.app.close();
   });
 });

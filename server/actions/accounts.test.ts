@@ -98,19 +98,14 @@ describe('OTPs', () => {
     expect(answerOf(await validate(code)).result).toBe('1');
   });
 
-  it('expires after ten minutes', async () => {
+  it.each([
+    [OTP_LIFETIME_MS - 1, { result: '1' }],
+    [OTP_LIFETIME_MS, { result: '0', msg: 'This OTP has expired. Please ask for a new one.' }],
+  ])('answers the right code %j ms after it was sent with %j', async (elapsed, answer) => {
     const code = lastOtp(g, MOBILE);
-    g.clock.advance(OTP_LIFETIME_MS);
+    g.clock.advance(elapsed);
 
-    expect(answerOf(await validate(code))).toEqual({
-      result: '0',
-      msg: 'This OTP has expired. Please ask for a new one.',
-    });
-  });
-
-  it('is good until just before it expires', async () => {
-    g.clock.advance(OTP_LIFETIME_MS - 1);
-    expect(answerOf(await validate(lastOtp(g, MOBILE))).result).toBe('1');
+    expect(answerOf(await validate(code))).toEqual(answer);
   });
 
   it('allows five tries; after five wrong ones even the right code needs a new OTP', async () => {
@@ -153,10 +148,10 @@ describe('OTPs', () => {
 });
 
 describe('sign-in', () => {
-  const signIn = async (mobile: string, device: string) => {
+  const signIn = async (mobile: string, device: string, token: string | null = `token-${device}`) => {
     const login = answerOf(await g.call('NewLogin', { form: { mobile } }));
     const otp = await g.call('OTPLOGIN', {
-      params: { token: `token-${device}`, Deviceid: device },
+      params: { token, Deviceid: device },
       form: { OTP: lastOtp(g, mobile), Mobile: mobile },
     });
     return { login, result: answerOf(otp).result };
@@ -208,14 +203,36 @@ describe('sign-in', () => {
     expect(await checkLogin(regid, 'phone-a')).toBe('1');
   });
 
-  it('signs out and forgets the push token', async () => {
+  it('signs out by releasing the phone’s own push token', async () => {
     const regid = await registerBuyer(g, MOBILE);
     await signIn(MOBILE, 'phone-a');
     const out = await g.call('LogOutToken', { params: { regId: regid, token: 'token-phone-a' } });
 
     expect(answerOf(out).result).toBe('1');
     expect(accountsStore(g.db).token(regid)).toBeUndefined();
-    expect(accountsStore(g.db).signedInDevice(regid)).toBeUndefined();
+  });
+
+  it.each([
+    ['its own token', 'token-phone-b', 'token-phone-b'],
+    ['no token', null, undefined],
+  ])('moves the push token to the phone that signs in with %s', async (_case, token, kept) => {
+    const regid = await registerBuyer(g, MOBILE);
+    await signIn(MOBILE, 'phone-a');
+    await signIn(MOBILE, 'phone-b', token);
+
+    expect(accountsStore(g.db).token(regid)).toBe(kept);
+  });
+
+  it('keeps the newer sign-in when the phone it displaced signs itself out', async () => {
+    const regid = await registerBuyer(g, MOBILE);
+    await signIn(MOBILE, 'phone-a');
+    await signIn(MOBILE, 'phone-b');
+    expect(await checkLogin(regid, 'phone-a')).toBe('0');
+    await g.call('LogOutToken', { params: { regId: regid, token: 'token-phone-a' } });
+
+    expect(await checkLogin(regid, 'phone-a')).toBe('0');
+    expect(await checkLogin(regid, 'phone-b')).toBe('1');
+    expect(accountsStore(g.db).token(regid)).toBe('token-phone-b');
   });
 });
 

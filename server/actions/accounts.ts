@@ -86,8 +86,11 @@ function confirmOtp(input: ActionInput, ctx: ServerContext, purpose: OtpPurpose)
 
 const isRefusal = (value: Account | ActionResult): value is ActionResult => 'kind' in value;
 
+/** Notices go to the phone signed in last: one without a push token must not leave the previous phone's in place. */
 function keepToken(ctx: ServerContext, regid: string, token: string): void {
-  if (present(token)) accountsStore(ctx.db).storeToken(regid, token, ctx.now());
+  const accounts = accountsStore(ctx.db);
+  if (present(token)) accounts.storeToken(regid, token, ctx.now());
+  else accounts.forgetToken(regid);
 }
 
 function OTPVALIDATION(input: ActionInput, ctx: ServerContext): ActionResult {
@@ -156,12 +159,16 @@ function CHECKLOGIN(input: ActionInput, ctx: ServerContext): ActionResult {
   return accepted();
 }
 
+/**
+ * A phone signs out by itself once another device has taken the account over, so it may release
+ * only its own push token: the newer device's sign-in and token stay as they are.
+ */
 function LogOutToken(input: ActionInput, ctx: ServerContext): ActionResult {
   const accounts = accountsStore(ctx.db);
   const account = accounts.byRegid(param(input, 'regId'));
   if (!account) return refused(UNKNOWN_ACCOUNT);
-  accounts.signOut(account.regid);
-  accounts.forgetToken(account.regid);
+  const token = param(input, 'token');
+  if (present(token) && accounts.token(account.regid) === token) accounts.forgetToken(account.regid);
   return accepted();
 }
 

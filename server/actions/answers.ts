@@ -14,5 +14,11 @@ export const jsonText = (input: ActionInput, key: string): string => {
   return typeof value === 'string' ? value.trim() : '';
 };
 
+/** A secret is compared exactly as typed: a space may be part of a password. */
+export const jsonSecret = (input: ActionInput, key: string): string => {
+  const value = input.json?.[key];
+  return typeof value === 'string' ? value : '';
+};
+
 /** The client sends an absent value as the text "null"; it names nothing. */
 export const present = (value: string): boolean => value !== '' && value !== 'null';

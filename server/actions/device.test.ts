@@ -67,6 +67,7 @@ describe('user-id sign-in', () => {
   it.each([
     ['the right password on an approved device', 'asha', 'correct horse', 'approved-phone', 'YES'],
     ['a wrong password', 'asha', 'correct horse!', 'approved-phone', 'NO'],
+    ['the password with a space added', 'asha', 'correct horse ', 'approved-phone', 'NO'],
     ['an unknown user id', 'ravi', 'correct horse', 'approved-phone', 'NO'],
     ['the right password on an unapproved device', 'asha', 'correct horse', 'pending-phone', 'NO'],
     ['the right password on an unknown device', 'asha', 'correct horse', 'stranger', 'NO'],

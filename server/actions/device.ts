@@ -3,7 +3,7 @@
 import { newQrCode, verifyPassword } from '../secrets';
 import { devicesStore } from '../store/devices';
 import { type ActionInput, type ActionResult, type HandlerTable, ok, type ServerContext } from '../types';
-import { jsonText, param, present } from './answers';
+import { jsonSecret, jsonText, param, present } from './answers';
 
 export const QR_CODE_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_ID_LENGTH = 200;
@@ -25,7 +25,8 @@ function DeviceApproval(input: ActionInput, ctx: ServerContext): ActionResult {
 function UserIdSignIn(input: ActionInput, ctx: ServerContext): ActionResult {
   const devices = devicesStore(ctx.db);
   const secret = devices.userSecret(jsonText(input, 'USERID'));
-  const passwordOk = verifyPassword(jsonText(input, 'PASSWORD'), secret ?? UNKNOWN_USER_SECRET) && secret !== undefined;
+  const passwordOk =
+    verifyPassword(jsonSecret(input, 'PASSWORD'), secret ?? UNKNOWN_USER_SECRET) && secret !== undefined;
   const approved = devices.byUuid(param(input, 'DeviceUUID'))?.approved === true;
   return ok({ Result: '1', ValidUser: passwordOk && approved ? 'YES' : 'NO' });
 }

@@ -58,7 +58,6 @@ export const accountsStore = perDb((db: Db) => {
     `INSERT INTO sessions (regid, device_id, signed_in_at) VALUES (?, ?, ?)
      ON CONFLICT (regid) DO UPDATE SET device_id = excluded.device_id, signed_in_at = excluded.signed_in_at`,
   );
-  const deleteSession = db.prepare('DELETE FROM sessions WHERE regid = ?');
   const sessionOf = db.prepare<[string], { device_id: string }>('SELECT device_id FROM sessions WHERE regid = ?');
   const upsertToken = db.prepare(
     `INSERT INTO push_tokens (regid, token, stored_at) VALUES (?, ?, ?)
@@ -89,7 +88,6 @@ export const accountsStore = perDb((db: Db) => {
     markVerified: (regid: string): void => void setVerified.run(regid),
     activate: (regid: string): void => void setActivated.run(regid),
     signIn: (regid: string, deviceId: string, now: number): void => void upsertSession.run(regid, deviceId, now),
-    signOut: (regid: string): void => void deleteSession.run(regid),
     signedInDevice: (regid: string): string | undefined => sessionOf.get(regid)?.device_id,
     storeToken: (regid: string, token: string, now: number): void => void upsertToken.run(regid, token, now),
     forgetToken: (regid: string): void => void deleteToken.run(regid),

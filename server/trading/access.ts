@@ -1,16 +1,9 @@
-// Who may ask what, and the shapes of the answers the screens handle.
+// Who may ask what, and reading the values a request carries.
 
-import { type ActionResult, type Handler, ok } from '../types';
+import type { AccountType } from '../store/accounts';
+import { type Handler, ok } from '../types';
 import type { Account } from './model';
 import { type TradingStore, tradingStore } from './store';
-
-export type AccountType = 'BUYER' | 'SELLER';
-
-/** An envelope the screens read as success. */
-export const success = (fields: Record<string, unknown> = {}): ActionResult => ok({ result: '1', ...fields });
-
-/** An envelope the screens read as a refusal, with the text they show. */
-export const refusal = (msg: string): ActionResult => ok({ result: '0', msg });
 
 /**
  * The activated account of a regid, of the given type when one is named,

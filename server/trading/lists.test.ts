@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accounts, type Fixture, makeFixture } from './fixture';
+import { emptyBilling } from './model';
 
 const { buyer, other, seller, seller2, idle } = accounts;
 let fx: Fixture;
@@ -24,13 +25,41 @@ describe('reference lists', () => {
     expect(fx.list('TAXLIST').map((t) => t.id)).not.toContain('0');
   });
 
-  it('SELLERLIST gives a buyer the activated sellers by their public ids', () => {
-    const expected = [seller, seller2].map((s) => ({ id: fx.partyId(s.regid), name: s.name }));
-    expect(fx.list('SELLERLIST', { query: { regid: buyer.regid } })).toEqual(expected);
-    expect(fx.list('SELLERLIST', { query: { regid: buyer.regid, Selected: fx.partyId(idle.regid) } })).toEqual(
-      expected,
-    );
-    expect(fx.list('SELLERLIST', { query: { regid: seller.regid } })).toEqual([]);
+  describe('SELLERLIST', () => {
+    const entry = (s: { regid: string; name: string }) => ({ id: fx.partyId(s.regid), name: s.name });
+    const sellers = (regid: string, Selected?: string) =>
+      fx.list('SELLERLIST', { query: Selected === undefined ? { regid } : { regid, Selected } });
+    const planWith = (buyerRegid: string, sellerRegid: string) =>
+      fx.store.addPlan({
+        id: `plan-${buyerRegid}`,
+        buyerRegid,
+        sellerRegid,
+        truck: 'MH12 1',
+        taxId: '1',
+        billing: emptyBilling(),
+        status: 'PENDING',
+        createdAt: 0,
+        estimatedAt: 0,
+      });
+
+    it('gives a buyer the activated sellers by their public ids, and a seller nothing', () => {
+      expect(sellers(buyer.regid)).toEqual([entry(seller), entry(seller2)]);
+      expect(sellers(seller.regid)).toEqual([]);
+    });
+
+    it('adds the deactivated seller of a plan that the buyer is editing', () => {
+      planWith(buyer.regid, idle.regid);
+      expect(sellers(buyer.regid, fx.partyId(idle.regid))).toEqual([entry(seller), entry(seller2), entry(idle)]);
+      expect(sellers(buyer.regid, fx.partyId(seller.regid))).toEqual([entry(seller), entry(seller2)]);
+    });
+
+    it.each([
+      ['a deactivated seller the buyer has no plan with', idle.regid, other.regid],
+      ['a buyer named as the seller', other.regid, buyer.regid],
+    ])('adds nothing for %s', (_case, selected, planBuyer) => {
+      planWith(planBuyer, idle.regid);
+      expect(sellers(buyer.regid, fx.partyId(selected))).toEqual([entry(seller), entry(seller2)]);
+    });
   });
 });
 

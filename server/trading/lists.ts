@@ -7,10 +7,16 @@ import { sellerByParty } from './orders';
 import { tradingStore } from './store';
 import { formatQty } from './units';
 
-/** Every activated seller; the editor's `Selected` needs no entry of its own, since only those can take a plan. */
-const sellerList = listFor('BUYER', (store) =>
-  store.activeSellers().map((seller) => ({ id: String(seller.partyId), name: seller.name })),
-);
+/**
+ * Every activated seller, and the seller of the plan being edited (`Selected`) even when it has been
+ * deactivated since: without its entry the editor cannot choose it, and the plan could not be saved again.
+ */
+const sellerList = listFor('BUYER', (store, buyer, query) => {
+  const planSeller = sellerByParty(store, query.Selected ?? '');
+  const keepsPlanSeller = planSeller && !planSeller.activated && store.hasPlanWith(buyer.regid, planSeller.regid);
+  const sellers = keepsPlanSeller ? [...store.activeSellers(), planSeller] : store.activeSellers();
+  return sellers.map((seller) => ({ id: String(seller.partyId), name: seller.name }));
+});
 
 const reference =
   (kind: RefKind): Handler =>

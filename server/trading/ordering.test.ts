@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { accounts, type Fixture, makeFixture, START } from './fixture';
+import { accounts, type Body, type Fixture, makeFixture, START } from './fixture';
 import { LOCK_GRACE_MS, LOCK_SECONDS } from './ordering';
 
 const { buyer, other, pending, seller, seller2 } = accounts;
@@ -236,12 +236,14 @@ describe('NewOrder', () => {
     expect(fx.store.recentOrders(10)).toHaveLength(1);
   });
 
-  it('refuses a seller, and a buyer not yet activated', () => {
+  it.each([
+    ['a seller', (request: Body) => form(request, { regid: seller.regid })],
+    ['a buyer not yet activated', (request: Body) => form(request, { regid: pending.regid })],
+    ['no form at all', () => null],
+  ])('refuses %s and keeps the request open', (_case, json) => {
     const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });
-    for (const regid of [seller.regid, pending.regid]) {
-      expect(fx.obj('NewOrder', { json: form(request, { regid }) })).toMatchObject({ result: '0' });
-    }
-    expect(fx.obj('NewOrder', { json: null })).toMatchObject({ result: '0' });
+    expect(fx.obj('NewOrder', { json: json(request) })).toEqual({ result: '0', msg: expect.any(String) });
+    expect(fx.store.openRequest(buyer.regid)?.id).toBe(request.orderreqid);
   });
 });
 

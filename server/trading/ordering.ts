@@ -1,7 +1,8 @@
 // The rate, the limits, the order request with its rate lock, and the order itself.
 
+import { accepted, refused } from '../actions/answers';
 import { type ActionResult, type Handler, type HandlerTable, text } from '../types';
-import { accountFor, listFor, refusal, success, textOf } from './access';
+import { accountFor, listFor, textOf } from './access';
 import { type Account, type Limits, type OrderRequest, type Rate, randomId, type Weight } from './model';
 import { bookOrder } from './orderbook';
 import { type TradingStore, tradingStore } from './store';
@@ -33,19 +34,19 @@ function offeredRate(store: TradingStore): Rate | string {
 
 const getRate: Handler = (_input, ctx) => {
   const rate = offeredRate(tradingStore(ctx.db));
-  if (typeof rate === 'string') return refusal(rate);
-  return success({ rate: formatMoney(rate.amount), updatetime: formatDateTime(rate.setAt) });
+  if (typeof rate === 'string') return refused(rate);
+  return accepted({ rate: formatMoney(rate.amount), updatetime: formatDateTime(rate.setAt) });
 };
 
 const myPending: Handler = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const account = accountFor(store, query.regid);
-  if (typeof account === 'string') return refusal(account);
+  if (typeof account === 'string') return refused(account);
   const today = dayKey(ctx.now());
   const seller = account.type === 'SELLER';
   const pending = seller ? store.sellerBalance(account.regid) : store.buyerBalance(account.regid);
   const ordered = seller ? store.sellerOrderedOn(account.regid, today) : store.buyerOrderedOn(account.regid, today);
-  return success({
+  return accepted({
     quantity: formatQty(pending),
     tto: formatQty(ordered),
     ...limitFields(limitsOf(store, account.regid)),
@@ -55,13 +56,13 @@ const myPending: Handler = ({ query }, ctx) => {
 const requestOrder: Handler = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const account = accountFor(store, query.regid, 'BUYER');
-  if (typeof account === 'string') return refusal(account);
+  if (typeof account === 'string') return refused(account);
   const rate = offeredRate(store);
-  if (typeof rate === 'string') return refusal(rate);
+  if (typeof rate === 'string') return refused(rate);
   const now = ctx.now();
   const limits = limitsOf(store, account.regid);
   const left = Math.max(0, limits.perDay - store.buyerOrderedOn(account.regid, dayKey(now)));
-  if (left < Math.max(limits.minQty, 1)) return refusal("Today's order limit is reached.");
+  if (left < Math.max(limits.minQty, 1)) return refused("Today's order limit is reached.");
   const request: OrderRequest = {
     id: randomId(),
     regid: account.regid,
@@ -74,7 +75,7 @@ const requestOrder: Handler = ({ query }, ctx) => {
     store.dropRequests(account.regid);
     store.addRequest(request);
   });
-  return success({
+  return accepted({
     orderreqid: request.id,
     rateid: String(rate.id),
     rate: formatMoney(rate.amount),
@@ -141,23 +142,23 @@ function placeOrder(
   now: number,
 ): ActionResult {
   const request = lockedRequest(store, buyer.regid, form, now);
-  if (typeof request === 'string') return refusal(request);
+  if (typeof request === 'string') return refused(request);
   const lot = lotOf(store, form);
-  if (typeof lot === 'string') return refusal(lot);
+  if (typeof lot === 'string') return refused(lot);
   const breach = limitBreach(limitsOf(store, buyer.regid), store.buyerOrderedOn(buyer.regid, dayKey(now)), lot.qty);
-  if (breach) return refusal(breach);
+  if (breach) return refused(breach);
   const sellers = store.activeSellers();
-  if (sellers.length === 0) return refusal('No seller is taking orders right now.');
-  if (!store.consumeRequest(request.id, buyer.regid)) return refusal(NO_REQUEST);
+  if (sellers.length === 0) return refused('No seller is taking orders right now.');
+  if (!store.consumeRequest(request.id, buyer.regid)) return refused(NO_REQUEST);
   const { trucks, weight, qty } = lot;
   const booked = bookOrder(store, { buyerRegid: buyer.regid, rate: request.rate, trucks, weight, sellers, at: now });
-  return success({ orderno: booked.orderno, quantity: formatQty(qty) });
+  return accepted({ orderno: booked.orderno, quantity: formatQty(qty) });
 }
 
 const newOrder: Handler = ({ json }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, textOf(json, 'regid'), 'BUYER');
-  if (typeof buyer === 'string') return refusal(buyer);
+  if (typeof buyer === 'string') return refused(buyer);
   // One write transaction from the first read: a second post of the same request finds it consumed.
   return store.transaction(() => placeOrder(store, buyer, json, ctx.now()));
 };
@@ -165,9 +166,9 @@ const newOrder: Handler = ({ json }, ctx) => {
 const cancelOrder: Handler = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const account = accountFor(store, query.regid);
-  if (typeof account === 'string') return refusal(account);
+  if (typeof account === 'string') return refused(account);
   store.dropRequests(account.regid);
-  return success();
+  return accepted();
 };
 
 export const orderingHandlers: HandlerTable = {

@@ -78,12 +78,6 @@ describe('the breakdown views', () => {
     expect(Object.keys(subs[0] ?? {}).sort()).toEqual(['balance', 'orderno', 'plant', 'qty', 'rate']);
   });
 
-  it('TODAYSTOTAL is for sellers only, SELLERORDERS and DATEORDERS for buyers only', () => {
-    expect(fx.obj('TODAYSTOTAL', { query: { Regid: buyer.regid } })).toMatchObject({ result: '0' });
-    expect(fx.obj('SELLERORDERS', { query: { regid: seller.regid } })).toMatchObject({ result: '0' });
-    expect(fx.obj('DATEORDERS', { query: { regid: seller.regid } })).toMatchObject({ result: '0' });
-  });
-
   it('SUBORDERS refuses an order id it does not know', () => {
     expect(fx.obj('SUBORDERS', { query: { fdid: '1' } })).toMatchObject({ result: '0' });
   });
@@ -105,10 +99,12 @@ describe('the breakdown views', () => {
     ]);
   });
 
-  it('SELLERSUBORDERS refuses what is not a seller’s public id', () => {
-    for (const fdid of [seller.regid, fx.partyId(other.regid), '999']) {
-      expect(fx.obj('SELLERSUBORDERS', { query: { regid: buyer.regid, fdid } })).toMatchObject({ result: '0' });
-    }
+  it.each([
+    ['a seller’s regid', () => seller.regid],
+    ['a buyer’s public id', () => fx.partyId(other.regid)],
+    ['an id of nobody', () => '999'],
+  ])('SELLERSUBORDERS refuses %s in place of a seller’s public id', (_case, fdid) => {
+    expect(fx.obj('SELLERSUBORDERS', { query: { regid: buyer.regid, fdid: fdid() } })).toMatchObject({ result: '0' });
   });
 
   it('DATEORDERS sums what is pending per order date', () => {
@@ -198,9 +194,16 @@ describe('money balances', () => {
     expect(setBalance(regId, ids[target] ?? '', balance)).toMatchObject({ result: '0' });
     expect(fx.obj('MYBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ ListObj: [], balance: 0 });
   });
+});
 
-  it('MYBALANCE is for buyers, MYBUYERBALANCE for sellers', () => {
-    expect(fx.obj('MYBALANCE', { query: { regid: seller.regid } })).toMatchObject({ result: '0' });
-    expect(fx.obj('MYBUYERBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ result: '0' });
+describe('lists of one account type', () => {
+  it.each([
+    ['TODAYSTOTAL', { Regid: buyer.regid }],
+    ['SELLERORDERS', { regid: seller.regid }],
+    ['DATEORDERS', { regid: seller.regid }],
+    ['MYBALANCE', { regid: seller.regid }],
+    ['MYBUYERBALANCE', { regid: buyer.regid }],
+  ] as const)('%s refuses the other type, %j', (name, query) => {
+    expect(fx.obj(name, { query })).toEqual({ result: '0', msg: expect.any(String) });
   });
 });

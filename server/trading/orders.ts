@@ -1,7 +1,9 @@
 // Order lists, their breakdowns by seller, date and sub-order, and the balances.
 
+import { accepted, refused } from '../actions/answers';
+import type { AccountType } from '../store/accounts';
 import type { Handler, HandlerTable } from '../types';
-import { type AccountType, accountFor, idOf, refusal, success } from './access';
+import { accountFor, idOf } from './access';
 import type { Account, OrderLine, SubOrderLine } from './model';
 import { type TradingStore, tradingStore } from './store';
 import { dayKey, formatDay, formatDayKey, formatMoney, formatQty, parseMoney, parseQty } from './units';
@@ -14,9 +16,9 @@ function envelopeList(accountParam: string, type: AccountType | undefined, list:
   return ({ query }, ctx) => {
     const store = tradingStore(ctx.db);
     const account = accountFor(store, query[accountParam], type);
-    if (typeof account === 'string') return refusal(account);
+    if (typeof account === 'string') return refused(account);
     const rows = list(store, account, query, ctx.now());
-    return typeof rows === 'string' ? refusal(rows) : success({ ListObj: rows });
+    return typeof rows === 'string' ? refused(rows) : accepted({ ListObj: rows });
   };
 }
 
@@ -81,8 +83,8 @@ const dateOrders = envelopeList('regid', 'BUYER', (store, buyer) =>
 /** Carries no account, so it answers only what the order id's holder may see: the sub-orders themselves. */
 const subOrders: Handler = ({ query }, ctx) => {
   const lines = tradingStore(ctx.db).subOrdersOf(query.fdid ?? '');
-  if (lines.length === 0) return refusal('Order not found.');
-  return success({ ListObj: lines.map(subOrderRow) });
+  if (lines.length === 0) return refused('Order not found.');
+  return accepted({ ListObj: lines.map(subOrderRow) });
 };
 
 /** A seller named by its public id; undefined for anything else. */
@@ -102,26 +104,26 @@ const sellerSubOrders = envelopeList('regid', 'BUYER', (store, buyer, query) => 
 const updateBalance: Handler = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const seller = accountFor(store, query.regId, 'SELLER');
-  if (typeof seller === 'string') return refusal(seller);
+  if (typeof seller === 'string') return refused(seller);
   const id = idOf(query.suborderid ?? '');
   const balance = parseQty(query.balance ?? '');
   return store.transaction(() => {
     const sub = id === null ? undefined : store.subOrder(id);
-    if (!sub || sub.sellerRegid !== seller.regid) return refusal('Order not found.');
-    if (balance === null) return refusal('Balance must be a quantity in MT, not below 0.');
-    if (balance > sub.balance) return refusal('New balance must not be above the current balance.');
+    if (!sub || sub.sellerRegid !== seller.regid) return refused('Order not found.');
+    if (balance === null) return refused('Balance must be a quantity in MT, not below 0.');
+    if (balance > sub.balance) return refused('New balance must not be above the current balance.');
     store.setSubOrderBalance(sub.id, balance);
-    return success({ balance: formatQty(balance) });
+    return accepted({ balance: formatQty(balance) });
   });
 };
 
 const myBalance: Handler = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, query.regid, 'BUYER');
-  if (typeof buyer === 'string') return refusal(buyer);
+  if (typeof buyer === 'string') return refused(buyer);
   const lines = store.buyerMoney(buyer.regid);
   const total = lines.reduce((sum, line) => sum + line.amount, 0);
-  return success({
+  return accepted({
     ListObj: lines.map((line) => ({
       seller: line.party,
       date: formatDay(line.updatedAt),
@@ -145,14 +147,14 @@ const myBuyerBalance = envelopeList('regid', 'SELLER', (store, seller) =>
 const updateBuyerBalance: Handler = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const seller = accountFor(store, query.regId, 'SELLER');
-  if (typeof seller === 'string') return refusal(seller);
+  if (typeof seller === 'string') return refused(seller);
   const partyId = idOf(query.buyerid ?? '');
   const buyer = partyId === null ? undefined : store.accountByParty(partyId);
-  if (buyer?.type !== 'BUYER') return refusal('Buyer not found.');
+  if (buyer?.type !== 'BUYER') return refused('Buyer not found.');
   const amount = parseMoney(query.balance ?? '', true);
-  if (amount === null) return refusal('Balance must be an amount in rupees.');
+  if (amount === null) return refused('Balance must be an amount in rupees.');
   store.setMoney(buyer.regid, seller.regid, amount, ctx.now());
-  return success({ balance: formatMoney(amount) });
+  return accepted({ balance: formatMoney(amount) });
 };
 
 export const ordersHandlers: HandlerTable = {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ActionResult } from '../types';
 import { tradingAdminCommands } from './admin';
 import { accounts, type Body, type Fixture, makeFixture } from './fixture';
 
@@ -47,8 +48,16 @@ const item = (soid: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-const save = (json: Record<string, string>, listitem: unknown, regid: string = buyer.regid): Body =>
-  fx.obj('PROGRAMSAVE', { query: { regid }, json, listitem });
+const save = (json: Record<string, string>, listitem: unknown, regid: string = buyer.regid): ActionResult =>
+  fx.call('PROGRAMSAVE', { query: { regid }, json, listitem });
+
+const saveBill = (json: Record<string, string>, regid: string = buyer.regid): ActionResult =>
+  fx.call('PROGRAMSAVEBILL', { query: { regid }, json, listitem: [] });
+
+const saved = (msg: RegExp) => ({ kind: 'json', body: { result: '1', msg: expect.stringMatching(msg) } });
+
+/** A refused save is a failure body, so that the phone keeps the form open. */
+const notSaved = (status = 422) => ({ kind: 'fail', status, typ: 'text', msg: expect.any(String) });
 
 const plans = (status: string, regid: string = buyer.regid) =>
   fx.obj('MYPROGRAM', { query: { regid, Status: status } }).ListObj as Record<string, string>[];
@@ -57,7 +66,7 @@ const open = (fdid: string, regid: string = buyer.regid) => fx.obj('EDITPROGRAM'
 
 /** Saves a new plan with the seller and returns its id. */
 function newPlan(listitem: unknown[] = [item(withSeller)]): string {
-  expect(save(header(), listitem)).toEqual({ result: '1', msg: expect.stringMatching(/^Program saved/) });
+  expect(save(header(), listitem)).toEqual(saved(/^Program saved/));
   return plans('PENDING')[0]?.FormmDataId ?? '';
 }
 
@@ -133,7 +142,7 @@ describe('a new plan', () => {
     ['an item id of no plan', () => [item(withSeller, { FormmDataId: '77' })]],
     ['items that are not a list', () => ({ 0: item(withSeller) })],
   ])('is refused for %s', (_case, listitem) => {
-    expect(save(header(), listitem())).toEqual({ result: '0', msg: expect.any(String) });
+    expect(save(header(), listitem())).toEqual(notSaved());
     expect(plans('PENDING')).toEqual([]);
   });
 
@@ -144,17 +153,17 @@ describe('a new plan', () => {
     ['no truck number', () => header({ P3659: '  ' })],
     ['an unknown tax', () => header({ P3670: '0' })],
   ])('is refused for %s', (_case, json) => {
-    expect(save(json(), [])).toMatchObject({ result: '0' });
+    expect(save(json(), [])).toEqual(notSaved());
     expect(plans('PENDING')).toEqual([]);
   });
 
   it('refuses a sale order that has nothing left to dispatch', () => {
     fx.obj('UPDATEBALANCE', { query: { regId: seller.regid, suborderid: withSeller, balance: '0' } });
-    expect(save(header(), [item(withSeller)])).toMatchObject({ result: '0' });
+    expect(save(header(), [item(withSeller)])).toEqual(notSaved());
   });
 
   it('is refused to a seller', () => {
-    expect(save(header(), [], seller.regid)).toMatchObject({ result: '0' });
+    expect(save(header(), [], seller.regid)).toEqual(notSaved(403));
   });
 });
 
@@ -174,7 +183,7 @@ describe('changing a plan', () => {
       item(withSeller, { C: 3, P3691: '2', P3693: '1', P3694: '' }),
       item(withSeller, { C: 4, deletedstatus: 1 }),
     ];
-    expect(save(header({ FormmDataId: id, P3659: 'MH14 ZZ 9999' }), listitem)).toMatchObject({ result: '1' });
+    expect(save(header({ FormmDataId: id, P3659: 'MH14 ZZ 9999' }), listitem)).toEqual(saved(/^Program saved/));
     const reopened = open(id);
     expect((reopened.obj27 as Body).P3659).toBe('MH14 ZZ 9999');
     expect(reopened.listitem).toEqual([
@@ -187,34 +196,37 @@ describe('changing a plan', () => {
   it('keeps an item whose sale order was delivered since it was planned', () => {
     fx.obj('UPDATEBALANCE', { query: { regId: seller.regid, suborderid: withSeller, balance: '0' } });
     const listitem = items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 0 }));
-    expect(save(header({ FormmDataId: id }), listitem)).toMatchObject({ result: '1' });
+    expect(save(header({ FormmDataId: id }), listitem)).toEqual(saved(/^Program saved/));
+  });
+
+  it('keeps its seller after the seller has been deactivated, but a new plan cannot take that seller', () => {
+    fx.ctx.db.prepare('UPDATE accounts SET activated = 0 WHERE regid = ?').run(seller.regid);
+    const listitem = items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 0 }));
+    expect(save(header({ FormmDataId: id, P3659: 'MH14 ZZ 9999' }), listitem)).toEqual(saved(/^Program saved/));
+    expect(plans('PENDING')[0]).toMatchObject({ seller: seller.name, truckno: 'MH14 ZZ 9999' });
+    expect(save(header(), [])).toEqual(notSaved());
   });
 
   it('refuses a new seller while items still hold the old one’s sale orders', () => {
     const listitem = items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 0 }));
     const json = header({ FormmDataId: id, P3655: fx.partyId(seller2.regid) });
-    expect(save(json, listitem)).toMatchObject({ result: '0' });
+    expect(save(json, listitem)).toEqual(notSaved());
     expect(plans('PENDING')[0]?.seller).toBe(seller.name);
   });
 
   it.each([
-    ['APPROVED', '1'],
-    ['DISPATCHED', '0'],
-    ['CANCELED', '0'],
-  ])('of status %s answers %j', (status, result) => {
-    fx.store.setPlanStatus(id, status as 'APPROVED', fx.clock.now);
-    expect(save(header({ FormmDataId: id }), [])).toMatchObject({ result });
-    expect(fx.obj('PROGRAMSAVEBILL', { query: { regid: buyer.regid }, json: { FormmDataId: id } })).toMatchObject({
-      result,
-    });
+    ['APPROVED', true],
+    ['DISPATCHED', false],
+    ['CANCELED', false],
+  ] as const)('of status %s may still change: %s', (status, changes) => {
+    fx.store.setPlanStatus(id, status, fx.clock.now);
+    expect(save(header({ FormmDataId: id }), [])).toEqual(changes ? saved(/^Program saved/) : notSaved());
+    expect(saveBill({ FormmDataId: id })).toEqual(changes ? saved(/^Billing detail saved/) : notSaved());
   });
 
   it('bill details change the billing group only', () => {
     const json = { P3662: '', FormmDataId: id, P3660: 'New Party', P3661: '9000000001', P3669: 'Chakan' };
-    expect(fx.obj('PROGRAMSAVEBILL', { query: { regid: buyer.regid }, json, listitem: [] })).toEqual({
-      result: '1',
-      msg: expect.any(String),
-    });
+    expect(saveBill(json)).toEqual(saved(/^Billing detail saved/));
     const reopened = open(id);
     expect(reopened.obj27).toMatchObject({
       P3659: 'MH12 AB 1234',
@@ -235,9 +247,8 @@ describe('another buyer', () => {
     expect(open(id, other.regid)).toMatchObject({ result: '0' });
     expect(fx.obj('EDITPROGRAMBILL', { query: { fdid: id, regid: other.regid } })).toMatchObject({ result: '0' });
     const json = header({ FormmDataId: id, P3659: 'HIJACK' });
-    expect(save(json, [], other.regid)).toMatchObject({ result: '0' });
-    const bill = { FormmDataId: id, P3660: 'HIJACK' };
-    expect(fx.obj('PROGRAMSAVEBILL', { query: { regid: other.regid }, json: bill })).toMatchObject({ result: '0' });
+    expect(save(json, [], other.regid)).toEqual(notSaved());
+    expect(saveBill({ FormmDataId: id, P3660: 'HIJACK' }, other.regid)).toEqual(notSaved());
     expect(open(id).obj27).toMatchObject({ P3659: 'MH12 AB 1234', P3660: 'Asha Traders' });
   });
 });

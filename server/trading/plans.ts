@@ -1,7 +1,8 @@
 // Dispatch plans: the list by status, the plan opened for editing, cancellation and status moves.
 
+import { accepted, refused } from '../actions/answers';
 import type { Handler, HandlerTable } from '../types';
-import { accountFor, refusal, success } from './access';
+import { accountFor } from './access';
 import { type Account, type Plan, type PlanStatus, planStatuses } from './model';
 import { type TradingStore, tradingStore } from './store';
 import { formatDay, formatQty } from './units';
@@ -26,9 +27,9 @@ export function ownPlan(store: TradingStore, buyer: Account, id: string): Plan |
 const myProgram: Handler = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, query.regid, 'BUYER');
-  if (typeof buyer === 'string') return refusal(buyer);
+  if (typeof buyer === 'string') return refused(buyer);
   const status = query.Status ?? '';
-  if (!isPlanStatus(status)) return refusal('Unknown plan status.');
+  if (!isPlanStatus(status)) return refused('Unknown plan status.');
   const rows = store.plansOf(buyer.regid, status).map((line) => ({
     FormmDataId: line.id,
     seller: line.seller,
@@ -38,7 +39,7 @@ const myProgram: Handler = ({ query }, ctx) => {
     qty: formatQty(line.qty),
     status: line.status,
   }));
-  return success({ ListObj: rows });
+  return accepted({ ListObj: rows });
 };
 
 const planRecord = (plan: Plan) => ({
@@ -53,10 +54,10 @@ function openPlan(withItems: boolean): Handler {
   return ({ query }, ctx) => {
     const store = tradingStore(ctx.db);
     const buyer = accountFor(store, query.regid, 'BUYER');
-    if (typeof buyer === 'string') return refusal(buyer);
+    if (typeof buyer === 'string') return refused(buyer);
     const plan = ownPlan(store, buyer, query.fdid ?? '');
-    if (!plan) return refusal('Program not found.');
-    if (!withItems) return success({ obj27: planRecord(plan) });
+    if (!plan) return refused('Program not found.');
+    if (!withItems) return accepted({ obj27: planRecord(plan) });
     const listitem = store.planItems(plan.id).map((item) => ({
       FormmDataId: String(item.id),
       P3691: item.sizeId,
@@ -65,7 +66,7 @@ function openPlan(withItems: boolean): Handler {
       P3693: formatQty(item.qty),
       P3694: String(item.bundles),
     }));
-    return success({ obj27: planRecord(plan), listitem });
+    return accepted({ obj27: planRecord(plan), listitem });
   };
 }
 
@@ -74,10 +75,10 @@ const cancelProgram: Handler = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   return store.transaction(() => {
     const plan = store.plan(query.FormmDataId ?? '');
-    if (!plan) return refusal('Program not found.');
-    if (plan.status !== 'PENDING') return refusal('Only a pending program can be canceled.');
+    if (!plan) return refused('Program not found.');
+    if (plan.status !== 'PENDING') return refused('Only a pending program can be canceled.');
     store.setPlanStatus(plan.id, 'CANCELED', ctx.now());
-    return success({ msg: 'Program canceled successfully.' });
+    return accepted({ msg: 'Program canceled successfully.' });
   });
 };
 

@@ -1,7 +1,8 @@
 // Saving a dispatch plan: its header, its billing group and its items against pending sale orders.
 
-import type { ActionResult, Handler, HandlerTable } from '../types';
-import { accountFor, idOf, refusal, success, textOf } from './access';
+import { accepted } from '../actions/answers';
+import { type ActionResult, fail, type Handler, type HandlerTable } from '../types';
+import { accountFor, idOf, textOf } from './access';
 import {
   type Account,
   type Billing,
@@ -24,6 +25,13 @@ const LEAD_DAYS = 2;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHANGEABLE: readonly PlanStatus[] = ['PENDING', 'APPROVED'];
 const UNREADABLE_ITEMS = 'Program items could not be read.';
+
+/**
+ * The screens read only `msg` of a save and close under a "saved" title, so a refused save is a
+ * failure body: the phone then reports it and keeps the form with everything typed in it.
+ */
+const notSaved = (msg: string): ActionResult => fail(msg, 422);
+const notAllowed = (msg: string): ActionResult => fail(msg, 403);
 
 type Form = Readonly<Record<string, unknown>>;
 
@@ -150,12 +158,12 @@ function applyChanges(store: TradingStore, planId: string, changes: readonly Ite
 
 function saveProgram(store: TradingStore, buyer: Account, form: Form, listitem: unknown, now: number): ActionResult {
   const existing = planToChange(store, buyer, textOf(form, 'FormmDataId'));
-  if (typeof existing === 'string') return refusal(existing);
+  if (typeof existing === 'string') return notSaved(existing);
   const header = headerFrom(store, form, existing);
-  if (typeof header === 'string') return refusal(header);
+  if (typeof header === 'string') return notSaved(header);
   const owner = { buyerRegid: buyer.regid, sellerRegid: header.sellerRegid };
   const changes = itemChanges(store, owner, existing, listitem);
-  if (typeof changes === 'string') return refusal(changes);
+  if (typeof changes === 'string') return notSaved(changes);
   const planId = existing?.id ?? randomId();
   if (existing) {
     store.updatePlanHeader(planId, header, now);
@@ -164,14 +172,14 @@ function saveProgram(store: TradingStore, buyer: Account, form: Form, listitem: 
     store.addPlan({ id: planId, buyerRegid: buyer.regid, ...header, status: 'PENDING', ...timing });
   }
   applyChanges(store, planId, changes);
-  return success({ msg: 'Program saved successfully.' });
+  return accepted({ msg: 'Program saved successfully.' });
 }
 
 const programSave: Handler = ({ query, json, listitem }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, query.regid, 'BUYER');
-  if (typeof buyer === 'string') return refusal(buyer);
-  if (!json) return refusal('Program could not be read.');
+  if (typeof buyer === 'string') return notAllowed(buyer);
+  if (!json) return notSaved('Program could not be read.');
   return store.transaction(() => saveProgram(store, buyer, json, listitem, ctx.now()));
 };
 
@@ -179,14 +187,14 @@ const programSave: Handler = ({ query, json, listitem }, ctx) => {
 const programSaveBill: Handler = ({ query, json }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, query.regid, 'BUYER');
-  if (typeof buyer === 'string') return refusal(buyer);
-  if (!json) return refusal('Billing detail could not be read.');
+  if (typeof buyer === 'string') return notAllowed(buyer);
+  if (!json) return notSaved('Billing detail could not be read.');
   return store.transaction(() => {
     const plan = planToChange(store, buyer, textOf(json, 'FormmDataId'));
-    if (typeof plan === 'string') return refusal(plan);
-    if (!plan) return refusal('Program not found.');
+    if (typeof plan === 'string') return notSaved(plan);
+    if (!plan) return notSaved('Program not found.');
     store.updatePlanBilling(plan.id, billingFrom(json, plan.billing), ctx.now());
-    return success({ msg: 'Billing detail saved successfully.' });
+    return accepted({ msg: 'Billing detail saved successfully.' });
   });
 };
 

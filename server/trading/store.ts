@@ -1,6 +1,7 @@
 // Every query of the trading families, as prepared statements with bound parameters.
 // Quantities are kilograms and money is paise; formatting for the wire is the handlers' job.
 
+import { perDb } from '../store/per-db';
 import type { Db } from '../types';
 import {
   type Account,
@@ -230,6 +231,9 @@ function makeStore(db: Db) {
     setPlanStatus: db.prepare<[PlanStatus, number, string]>(
       'UPDATE trading_plans SET status = ?, updated_at = ? WHERE id = ?',
     ),
+    hasPlanWith: db.prepare<[string, string], { found: number }>(
+      'SELECT 1 AS found FROM trading_plans WHERE buyer_regid = ? AND seller_regid = ? LIMIT 1',
+    ),
     plansOf: db.prepare<[string, PlanStatus], PlanLine>(
       `${PLAN_LINE} WHERE pl.buyer_regid = ? AND pl.status = ? ORDER BY pl.created_at DESC, pl.id`,
     ),
@@ -337,6 +341,7 @@ function makeStore(db: Db) {
     setPlanStatus: (id: string, status: PlanStatus, at: number) => {
       q.setPlanStatus.run(status, at, id);
     },
+    hasPlanWith: (buyerRegid: string, sellerRegid: string) => q.hasPlanWith.get(buyerRegid, sellerRegid) !== undefined,
     plansOf: (regid: string, status: PlanStatus) => q.plansOf.all(regid, status),
     recentPlans: (status: PlanStatus | null, limit: number) =>
       status ? q.recentPlansIn.all(status, limit) : q.recentPlans.all(limit),
@@ -355,13 +360,5 @@ function makeStore(db: Db) {
 
 export type TradingStore = ReturnType<typeof makeStore>;
 
-const stores = new WeakMap<Db, TradingStore>();
-
 /** The store of one database; its statements are prepared once and reused. */
-export function tradingStore(db: Db): TradingStore {
-  const known = stores.get(db);
-  if (known) return known;
-  const store = makeStore(db);
-  stores.set(db, store);
-  return store;
-}
+export const tradingStore: (db: Db) => TradingStore = perDb(makeStore);

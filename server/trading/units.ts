@@ -1,9 +1,9 @@
 // Quantities are kept in kilograms and money in paise, as whole numbers, so that
 // sums and balance corrections never drift; the wire carries decimal text in MT and rupees.
 
-/** Kilograms per MT. */
+/** Decimal places of a quantity in MT, which is kept in kilograms. */
 export const QTY_SCALE = 3;
-/** Paise per rupee. */
+/** Decimal places of an amount in rupees, which is kept in paise. */
 export const MONEY_SCALE = 2;
 
 const DECIMAL = /^(-?)(\d{1,12})(?:\.(\d{1,12}))?$/;
