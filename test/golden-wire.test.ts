@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { findRequest, type RequestName, requestNames } from '../src/gateway/catalogue';
 import { composeRequest } from '../src/gateway/compose';
+import { decodeField } from './fakes/http';
 import { type GoldenRequest, goldenWire } from './golden-wire';
 
 const HOST = 'https://gw.example/';
@@ -38,11 +39,6 @@ function rawPairs(url: string): [string, string][] {
   });
 }
 
-function bodyField(body: string, field: string): unknown {
-  const value = new URLSearchParams(body).get(field);
-  return value === null ? undefined : JSON.parse(decodeURIComponent(value));
-}
-
 describe('golden wire table', () => {
   it.each(goldenWire.map((row) => [row.label, row] as const))('%s goes on the wire as written', (_label, row) => {
     const name = resolve(row);
@@ -62,8 +58,8 @@ describe('golden wire table', () => {
     }
     expect([...new URLSearchParams(request.body ?? 'unset').keys()]).toEqual(row.body);
     if (row.body.length === 0) expect(request.body).toBe('');
-    if (row.body.includes('JsonData')) expect(bodyField(request.body!, 'JsonData')).toEqual(FORM);
-    if (row.body.includes('listitem')) expect(bodyField(request.body!, 'listitem')).toEqual(LIST);
+    if (row.body.includes('JsonData')) expect(decodeField(request.body!, 'JsonData')).toEqual(FORM);
+    if (row.body.includes('listitem')) expect(decodeField(request.body!, 'listitem')).toEqual(LIST);
   });
 
   it('covers every catalogue entry, and names nothing the catalogue lacks', () => {

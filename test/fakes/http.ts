@@ -41,7 +41,8 @@ function decodeQuery(url: string): [string, string][] {
   });
 }
 
-function decodeField(body: string | null, field: string): unknown {
+/** A JSON form field as the gateway reads it: form-decoded, percent-decoded once more, then parsed. */
+export function decodeField(body: string | null, field: string): unknown {
   if (!body) return undefined;
   const raw = new URLSearchParams(body).get(field);
   if (raw === null) return undefined;
