@@ -5,17 +5,17 @@
   const exists = (selector) => document.querySelector(selector) !== null;
   const openDialogs = () => document.querySelectorAll('dialog[open]').length;
 
-  /** A spec holds when the document has loaded, every `all` selector matches and, if given, one `any`. */
-  const holds = (spec) =>
-    document.readyState === 'complete' && spec.all.every(exists) && (!spec.any || spec.any.some(exists));
+  /** Readiness holds when the document has loaded, every `all` selector matches and, if given, one `any`. */
+  const holds = (ready) =>
+    document.readyState === 'complete' && ready.all.every(exists) && (!ready.any || ready.any.some(exists));
 
-  /** Resolves with the time of the first animation frame after the spec holds. */
-  function until(spec) {
+  /** Resolves with the time of the first animation frame after readiness holds. */
+  function until(ready) {
     return new Promise((resolve) => {
       let done = false;
       const observer = new MutationObserver(() => check());
       function check() {
-        if (done || !holds(spec)) return;
+        if (done || !holds(ready)) return;
         done = true;
         observer.disconnect();
         resolve(nextFrame());
