@@ -1,27 +1,17 @@
 // Debian's Chromium under Playwright: a fresh context per measurement, 4x CPU slowdown, and the
 // page-side helpers of page/probe.js installed before the page's own scripts run.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { chromiumArgs } from '../e2e/browser';
 
+export { findChromium } from '../scripts/find-chromium.mjs';
+
 export const CPU_SLOWDOWN = 4;
 
 const probeScript = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'page', 'probe.js'), 'utf8');
-
-export function findChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const path = (found.stdout ?? '').trim();
-    if (found.status === 0 && path) return path;
-  }
-  return null;
-}
 
 export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs() });

@@ -93,8 +93,8 @@ test('a fresh device waits for approval, and shows the forward arrow once the ad
   expect(await accessibilityProblems(page)).toEqual([]);
 });
 
-test('the QR sign-in of a code the gateway created succeeds and returns to the approval screen', async () => {
-  const code = createdCode(await gateway().admin('qr-code'));
+/** An approved phone whose camera shows a QR code of `code`, on the scanner screen; the browser closes afterwards. */
+async function onScannerShowing(code: string, run: (page: Page) => Promise<void>): Promise<void> {
   const browser = await browserShowing(code);
   try {
     const context = await phone(browser, ['geolocation', 'camera']);
@@ -103,32 +103,31 @@ test('the QR sign-in of a code the gateway created succeeds and returns to the a
     await approveThisDevice(page);
     await onScreen(page, '#gotoscanner').click();
     await expect(onScreen(page, '.topbar-title')).toHaveText('Scan Code');
+    await run(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+test('the QR sign-in of a code the gateway created succeeds and returns to the approval screen', async () => {
+  const code = createdCode(await gateway().admin('qr-code'));
+  await onScannerShowing(code, async (page) => {
     await expect(dialogText(page)).toContainText('You are signed in.', { timeout: 15_000 });
     await keepScreenshot(page, 'qrcodereader-signed-in');
     await expect(onScreen(page, '#ShowLoginBtn')).toBeVisible();
     await closeDialogs(page);
     await expect(onScreen(page, '#devicelogo')).toBeVisible();
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('a code the gateway refuses shows its message and stays on the scanner', async () => {
-  const browser = await browserShowing('NOT-A-CODE-OF-THIS-GATEWAY');
-  try {
-    const context = await phone(browser, ['geolocation', 'camera']);
-    const page = await context.newPage();
-    await page.goto(gateway().url);
-    await approveThisDevice(page);
-    await onScreen(page, '#gotoscanner').click();
+  await onScannerShowing('NOT-A-CODE-OF-THIS-GATEWAY', async (page) => {
     await expect(dialogText(page)).toContainText('This code is not valid.', { timeout: 15_000 });
     await keepScreenshot(page, 'qrcodereader-refused');
     await closeDialogs(page);
     await expect(onScreen(page, '#scanbtn')).toBeVisible();
     expect(await accessibilityProblems(page)).toEqual([]);
-  } finally {
-    await browser.close();
-  }
+  });
 });
 
 test('a denied position shows the alert and never opens the scanner', async ({ browser }) => {

@@ -1,17 +1,7 @@
 // Runs the browser tests in Debian's Chromium; without a browser it says so in one line and skips.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const path = (found.stdout ?? '').trim();
-    if (found.status === 0 && path) return path;
-  }
-  return null;
-}
+import { findChromium } from './find-chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
