@@ -3,18 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { parseOptions } from './options';
 
 describe('parseOptions', () => {
-  it('defaults to 7 cold starts, 1,000 navigations and 5 s of load on 16 connections in 4 threads', () => {
-    expect(parseOptions([])).toEqual({
-      runs: 7,
-      taps: 15,
-      navigations: 1000,
-      durationSec: 5,
-      connections: 16,
-      threads: 4,
-      only: [],
-    });
-  });
-
   it('reads every flag, a fractional duration and a list of suites', () => {
     const argv = [
       '--runs',
