@@ -1,21 +1,50 @@
 // @vitest-environment node
-// Every request of the catalogue, composed as the client composes it, gets an answer of its kind.
+// Every request of the catalogue, composed as the client composes it, is answered in full from the
+// demo database, and the client's own reader for that request takes every field the server sent.
+// The handlers' types keep the two together at compile time; this keeps them together at run time.
 
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseAnswer } from '../src/gateway/answers';
 import { type AnswerKind, catalogue, type RequestName, requestNames } from '../src/gateway/catalogue';
+import { shapes } from '../src/gateway/shapes';
 import type { Params } from '../src/gateway/types';
 import { createQrCode } from './actions/device';
 import { DEMO_DEVICE, DEMO_MOBILES, DEMO_USER, seedDemo } from './demo';
-import { buyerForm, startGateway, type TestGateway } from './test-kit';
+import { type OtpPurpose, sendOtp } from './otp';
+import { hashPassword } from './secrets';
+import { accountsStore } from './store/accounts';
+import { answerOf, buyerForm, type CallOptions, lastOtp, startGateway, type TestGateway } from './test-kit';
 import { tradingStore } from './trading/store';
+import { formatQty } from './trading/units';
+
+const PIN = '1234';
 
 let g: TestGateway;
+/** Values by parameter name, for every request that names the parameter. */
 let samples: Record<string, string>;
+/** What a request needs beyond the samples to be answered in full. */
+let own: Partial<Record<RequestName, () => CallOptions | Promise<CallOptions>>>;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A fresh code for the mobile number, as the OTP screens send it back. */
+function otpForm(mobile: string, purpose: OtpPurpose): Record<string, string> {
+  sendOtp(g.ctx, mobile, purpose);
+  return { OTP: lastOtp(g, mobile), Mobile: mobile };
+}
 
 beforeAll(() => {
   g = startGateway({ demo: true });
   const regids = seedDemo(g.ctx);
+  const store = tradingStore(g.db);
+  const partyOf = (regid: string) => String(store.account(regid)?.partyId);
+  const seller = partyOf(regids.seller);
+  const planOf = (status: 'PENDING' | 'APPROVED') => store.plansOf(regids.buyer, status)[0]?.id ?? '';
+  const [sale] = store.sellerPendingSubOrders(regids.seller);
+  accountsStore(g.db).setPin(regids.buyer, hashPassword(PIN), g.clock.now());
+
   samples = {
     regid: regids.buyer,
     regId: regids.buyer,
@@ -28,17 +57,12 @@ beforeAll(() => {
     token: 'push-token',
     type: '2',
     mobile: DEMO_MOBILES.buyer,
-    pin: '1234',
+    pin: PIN,
     State: 'DELHI',
     listtype: '0',
-    Status: 'PENDING',
-    fdid: '1',
-    FormmDataId: '1',
-    suborderid: '1',
-    buyerid: regids.dealer,
-    balance: '10',
-    seller: '1',
-    Selected: '1',
+    Status: 'APPROVED',
+    seller,
+    Selected: seller,
     truckweight: '1',
     trucknumber: '2',
     reaction: '5',
@@ -48,61 +72,112 @@ beforeAll(() => {
     LAT: '18.5204',
     LOG: '73.8567',
   };
-  // A refused plan save is a failure body, so the saves need a plan the buyer may change.
-  const store = tradingStore(g.db);
-  const seller = String(store.activeSellers()[0]?.partyId);
-  const plan = store.plansOf(regids.buyer, 'PENDING')[0]?.id ?? '';
-  forms.PROGRAMSAVE = { P3655: seller, FormmDataId: '', P3659: 'MH12 AB 0001', P3670: '1' };
-  forms.PROGRAMSAVEBILL = { FormmDataId: plan, P3660: 'Billing Party' };
+  const editedPlan = { fdid: planOf('APPROVED'), regid: regids.buyer };
+  own = {
+    NewLogin: () => ({ form: { mobile: DEMO_MOBILES.buyer } }),
+    NewReg: () => ({ form: buyerForm('9100000042') }),
+    OTPVALIDATION: () => ({ form: otpForm(DEMO_MOBILES.pending, 1) }),
+    OTPLOGIN: () => ({ form: otpForm(DEMO_MOBILES.buyer, 2) }),
+    OTPORDER: () => ({ form: { ...otpForm(DEMO_MOBILES.buyer, 3), orderid: '' } }),
+    // The buyer's PIN is set already, and a PIN is changed only after the current one is given.
+    SetPin: () => ({ params: { regid: regids.dealer } }),
+    UserIdSignIn: () => ({ form: { USERID: DEMO_USER.userid, PASSWORD: DEMO_USER.password } }),
+    NewOrder: async () => {
+      const request = answerOf(await g.call('REQUESTORDER', { params: { regid: regids.buyer } }));
+      return {
+        form: {
+          trucknumber: '2',
+          P3853: '2',
+          FormmDataId: '',
+          quantity: '32',
+          regid: regids.buyer,
+          rateamt: String(request.rate),
+          reqid: String(request.orderreqid),
+        },
+      };
+    },
+    TODAYSTOTAL: () => ({ params: { Regid: regids.seller } }),
+    SUBORDERS: () => ({ params: { fdid: store.buyerPendingOrders(regids.buyer)[0]?.id } }),
+    SELLERSUBORDERS: () => ({ params: { fdid: seller } }),
+    UPDATEBALANCE: () => ({
+      params: { regId: regids.seller, suborderid: sale?.id, balance: formatQty(sale?.balance ?? 0) },
+    }),
+    MYBUYERBALANCE: () => ({ params: { regid: regids.seller } }),
+    UPDATEBUYERBALANCE: () => ({ params: { regId: regids.seller, buyerid: partyOf(regids.buyer), balance: '10' } }),
+    CANCELPROGRAM: () => ({ params: { FormmDataId: planOf('PENDING') } }),
+    EDITPROGRAM: () => ({ params: editedPlan }),
+    EDITPROGRAMBILL: () => ({ params: editedPlan }),
+    PROGRAMSAVE: () => ({ form: { P3655: seller, FormmDataId: '', P3659: 'MH12 AB 0001', P3670: '1' } }),
+    PROGRAMSAVEBILL: () => ({ form: { FormmDataId: editedPlan.fdid, P3660: 'Billing Party' } }),
+    GETNOTICE: () => ({ params: { type: 'BUYER' } }),
+  };
 });
 afterAll(() => g.app.close());
 
-const forms: Partial<Record<RequestName, Record<string, string>>> = {
-  NewLogin: { mobile: DEMO_MOBILES.buyer },
-  NewReg: buyerForm('9100000042'),
-  OTPVALIDATION: { OTP: '000000', Mobile: DEMO_MOBILES.pending },
-  OTPLOGIN: { OTP: '000000', Mobile: DEMO_MOBILES.buyer },
-  OTPORDER: { OTP: '000000', orderid: '', Mobile: DEMO_MOBILES.buyer },
-  UserIdSignIn: { USERID: DEMO_USER.userid, PASSWORD: DEMO_USER.password },
-  NewOrder: { trucknumber: '2', P3853: '1', FormmDataId: '', quantity: '18', rateamt: '0', reqid: '0' },
-};
-
-const paramOverrides: Partial<Record<RequestName, Params>> = { GETNOTICE: { type: 'BUYER' } };
-
-/** Sample values for every parameter the request names; the kit composes it with the client's composeRequest. */
-function send(name: RequestName): Promise<LightMyRequestResponse> {
+/** The samples for every parameter the request names, then its own values; the kit composes it as the client does. */
+async function send(name: RequestName): Promise<LightMyRequestResponse> {
   const params: Record<string, string> = {};
   for (const param of catalogue[name].query) {
     const sample = samples[param];
     if (sample !== undefined) params[param] = sample;
   }
-  return g.call(name, { params: { ...params, ...paramOverrides[name] }, form: forms[name], listitem: [] });
+  const extra = (await own[name]?.()) ?? {};
+  const merged: Params = { ...params, ...extra.params };
+  return g.call(name, { params: merged, form: extra.form, listitem: [] });
 }
 
-const parsed = (response: LightMyRequestResponse): unknown => JSON.parse(response.body);
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Where the sent value holds what the read value lacks: keys of records, members of lists, at any depth. */
+function unread(sent: unknown, read: unknown, path = 'answer'): string[] {
+  if (Array.isArray(sent)) {
+    const rows = Array.isArray(read) ? read : [];
+    return sent.flatMap((member, i) =>
+      i < rows.length ? unread(member, rows[i], `${path}[${i}]`) : [`${path}[${i}]`],
+    );
+  }
+  if (!isObject(sent)) return [];
+  const kept = isObject(read) ? read : {};
+  return Object.keys(sent).flatMap((key) =>
+    Object.hasOwn(kept, key) ? unread(sent[key], kept[key], `${path}.${key}`) : [`${path}.${key}`],
+  );
+}
 
-const kindChecks: Record<AnswerKind, (response: LightMyRequestResponse) => void> = {
-  envelope: (response) => {
-    const body = parsed(response);
-    expect(isObject(body) && typeof body.result).toBe('string');
+/** Lists without rows: a row's fields would not be on the wire to be compared. */
+function emptyLists(value: unknown, path = 'answer'): string[] {
+  if (Array.isArray(value)) {
+    if (value.length === 0) return [path];
+    return value.flatMap((member, i) => emptyLists(member, `${path}[${i}]`));
+  }
+  if (!isObject(value)) return [];
+  return Object.keys(value).flatMap((key) => emptyLists(value[key], `${path}.${key}`));
+}
+
+const fieldOf = (value: unknown, key: string): unknown => (isObject(value) ? value[key] : undefined);
+
+/** A success of its kind, so that the whole shape is on the wire and not only a refusal's fields. */
+const inFull: Record<AnswerKind, (response: LightMyRequestResponse, read: unknown) => void> = {
+  envelope: (_response, read) => expect(fieldOf(read, 'result')).toBe('1'),
+  device: (_response, read) => expect(fieldOf(read, 'Result')).toBe('1'),
+  list: () => undefined,
+  object: () => undefined,
+  text: (response, read) => {
+    expect(response.headers['content-type']).toMatch(/^text\/(plain|html); charset=utf-8$/);
+    expect(read).not.toBe('');
   },
-  device: (response) => {
-    const body = parsed(response);
-    expect(isObject(body) && typeof body.Result).toBe('string');
-  },
-  list: (response) => expect(Array.isArray(parsed(response))).toBe(true),
-  object: (response) => expect(isObject(parsed(response))).toBe(true),
-  text: (response) => expect(response.headers['content-type']).toMatch(/^text\/(plain|html); charset=utf-8$/),
   ignored: () => undefined,
 };
 
 describe('the catalogue over the wire', () => {
-  it.each(requestNames)('%s is answered with its kind', async (name) => {
+  it.each(requestNames)('%s is answered in full, and the client reads every field of it', async (name) => {
     const response = await send(name);
+    const kind = catalogue[name].answer;
 
     expect(response.statusCode, response.body).toBe(200);
-    kindChecks[catalogue[name].answer](response);
+    const parsed = parseAnswer(kind, response.body);
+    if (!parsed.ok) throw new Error(`${name} answered what its kind does not parse: ${response.body}`);
+    const read = shapes[name](parsed.value);
+    expect(read, response.body).not.toBeUndefined();
+    inFull[kind](response, read);
+    expect(emptyLists(parsed.value)).toEqual([]);
+    expect(unread(parsed.value, read)).toEqual([]);
   });
 });

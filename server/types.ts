@@ -1,7 +1,10 @@
 // The stand-in gateway's inner contract: what a request handler receives and answers.
 
 import type Database from 'better-sqlite3';
-import type { RequestName } from '../src/gateway/catalogue';
+import type { catalogue, RequestName } from '../src/gateway/catalogue';
+import type { WireOf } from '../src/gateway/shapes';
+
+export type { WireOf };
 
 export type Db = Database.Database;
 
@@ -16,19 +19,59 @@ export interface ActionInput {
   listitem: unknown;
 }
 
+/** A failure body `{ typ, msg }`, sent with its 4xx status. */
+export interface Failure {
+  kind: 'fail';
+  status: number;
+  typ: string;
+  msg: string;
+}
+
+/** Sent with status 200 as it is. */
+export interface TextAnswer {
+  kind: 'text';
+  body: string;
+  /** Option markup for a selection list, sent as text/html. */
+  html?: boolean;
+}
+
+/** Sent with status 200 as JSON text. */
+export interface JsonAnswer<B> {
+  kind: 'json';
+  body: B;
+}
+
 /**
- * What a handler answers. `json` and `text` are sent with status 200 as they are;
- * `fail` is sent as the failure body `{ typ, msg }` with its 4xx status.
+ * A refusal names its reason. Every envelope answer takes it, since an envelope may leave out all
+ * its fields but `result`; where a screen reads no `msg`, it shows a text of its own instead.
  */
-export type ActionResult =
-  | { kind: 'json'; body: unknown }
-  | {
-      kind: 'text';
-      body: string;
-      /** Option markup for a selection list, sent as text/html. */
-      html?: boolean;
-    }
-  | { kind: 'fail'; status: number; typ: string; msg: string };
+export interface Refusal {
+  result: '0';
+  msg: string;
+}
+
+/** No screen reads these answers, but a look at the wire still tells how the request went. */
+export interface Acknowledgement {
+  result: string;
+  msg?: string;
+}
+
+type AnswerKindOf<N extends RequestName> = (typeof catalogue)[N]['answer'];
+
+type AnswerTo<N extends RequestName> =
+  AnswerKindOf<N> extends 'text'
+    ? TextAnswer
+    : JsonAnswer<AnswerKindOf<N> extends 'ignored' ? Acknowledgement : WireOf<N>>;
+
+/**
+ * What a handler answers to request N: the body the client's reader for N reads (see shapes.ts),
+ * or a failure body. Without N, any request's answer.
+ */
+export type ActionResult<N extends RequestName = RequestName> = Failure | (N extends RequestName ? AnswerTo<N> : never);
+
+/** One row of a list answer, or of an envelope answer's `ListObj`. */
+export type RowOf<N extends RequestName> =
+  WireOf<N> extends readonly (infer Row)[] ? Row : WireOf<N> extends { ListObj?: readonly (infer Row)[] } ? Row : never;
 
 export interface ServerContext {
   db: Db;
@@ -39,9 +82,10 @@ export interface ServerContext {
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
 }
 
-export type Handler = (input: ActionInput, ctx: ServerContext) => ActionResult;
+export type Handler<N extends RequestName> = (input: ActionInput, ctx: ServerContext) => ActionResult<N>;
 
-export type HandlerTable = Partial<Record<RequestName, Handler>>;
+/** Each request's handler answers that request's own shape. */
+export type HandlerTable = { [N in RequestName]?: Handler<N> };
 
 /** One numbered schema step; steps run once each, in number order. */
 export interface Migration {
@@ -49,12 +93,17 @@ export interface Migration {
   sql: string;
 }
 
-export const ok = (body: unknown): ActionResult => ({ kind: 'json', body });
-export const text = (body: string): ActionResult => ({ kind: 'text', body });
-export const markup = (body: string): ActionResult => ({ kind: 'text', body, html: true });
-export const fail = (msg: string, status = 400): ActionResult => ({ kind: 'fail', status, typ: 'text', msg });
+/**
+ * A JSON answer, checked against the body its handler's request declares. The body's type comes
+ * only from where the answer is returned, so a field the client does not read, or of another
+ * kind, does not compile.
+ */
+export const ok = <B = never>(body: NoInfer<B>): JsonAnswer<B> => ({ kind: 'json', body });
+export const text = (body: string): TextAnswer => ({ kind: 'text', body });
+export const markup = (body: string): TextAnswer => ({ kind: 'text', body, html: true });
+export const fail = (msg: string, status = 400): Failure => ({ kind: 'fail', status, typ: 'text', msg });
 /** Field errors name a control id each; the client shows them together in one dialog. */
-export const fieldErrors = (errors: readonly { prop: string; msg: string }[], status = 422): ActionResult => ({
+export const fieldErrors = (errors: readonly { prop: string; msg: string }[], status = 422): Failure => ({
   kind: 'fail',
   status,
   typ: 'json',

@@ -25,7 +25,6 @@ describe('registration', () => {
     const second = answerOf(await g.call('NewReg', { form: buyerForm('9100000002') }));
 
     expect(first).toEqual({
-      result: '1',
       mobile: MOBILE,
       regid: expect.stringMatching(/^[0-9a-f]{32}$/),
       name: 'Test Steel Traders',
@@ -163,7 +162,7 @@ describe('sign-in', () => {
     const regid = await registerBuyer(g, MOBILE);
     const { login, result } = await signIn(MOBILE, 'phone-a');
 
-    expect(login).toEqual({ result: '1', mobile: MOBILE, regid, name: 'Test Steel Traders', type: 'BUYER' });
+    expect(login).toEqual({ mobile: MOBILE, regid, name: 'Test Steel Traders', type: 'BUYER' });
     expect(result).toBe('1');
     expect(accountsStore(g.db).token(regid)).toBe('token-phone-a');
   });

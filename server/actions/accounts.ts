@@ -9,8 +9,10 @@ import {
   fail,
   fieldErrors,
   type HandlerTable,
+  type JsonAnswer,
   markup,
   ok,
+  type Refusal,
   type ServerContext,
 } from '../types';
 import { accepted, jsonText, param, present, refused } from './answers';
@@ -24,20 +26,16 @@ const PIN = /^\d{4}$/;
 const NOT_REGISTERED = 'This mobile number is not registered.';
 const UNKNOWN_ACCOUNT = 'This account is not known.';
 
-const accountAnswer = (account: Account): Record<string, string> => ({
-  result: '1',
-  mobile: account.mobile,
-  regid: account.regid,
-  name: account.name,
-  type: account.type,
-});
+/** Both hand the account over to the OTP screens, which read nothing else of the answer. */
+const accountAnswer = (account: Account): ActionResult<'NewReg' | 'NewLogin'> =>
+  ok({ mobile: account.mobile, regid: account.regid, name: account.name, type: account.type });
 
 function profileOf(reg: Registration, deviceId: string) {
   const { type: _type, name: _name, mobile: _mobile, ...details } = reg;
   return { ...details, deviceId: present(deviceId) ? deviceId : null };
 }
 
-function NewReg(input: ActionInput, ctx: ServerContext): ActionResult {
+function NewReg(input: ActionInput, ctx: ServerContext): ActionResult<'NewReg'> {
   const checked = readRegistration(input.json ?? {});
   if (!checked.ok) return fieldErrors(checked.errors);
   const reg = checked.value;
@@ -55,19 +53,19 @@ function NewReg(input: ActionInput, ctx: ServerContext): ActionResult {
   };
   accounts.create(account, profileOf(reg, param(input, 'deviceid')), ctx.now());
   sendOtp(ctx, account.mobile, 1);
-  return ok(accountAnswer(account));
+  return accountAnswer(account);
 }
 
-function NewLogin(input: ActionInput, ctx: ServerContext): ActionResult {
+function NewLogin(input: ActionInput, ctx: ServerContext): ActionResult<'NewLogin'> {
   const mobile = jsonText(input, 'mobile');
   if (mobile === '') return fail('Please enter your mobile number.');
   const account = accountsStore(ctx.db).byMobile(mobile);
   if (!account) return fail(NOT_REGISTERED, 404);
   sendOtp(ctx, account.mobile, 2);
-  return ok(accountAnswer(account));
+  return accountAnswer(account);
 }
 
-function RESENDOTP(input: ActionInput, ctx: ServerContext): ActionResult {
+function RESENDOTP(input: ActionInput, ctx: ServerContext): ActionResult<'RESENDOTP'> {
   const purpose = parsePurpose(param(input, 'type'));
   if (!purpose) return refused('Unknown OTP type.');
   const account = accountsStore(ctx.db).byMobile(param(input, 'mobile'));
@@ -77,14 +75,14 @@ function RESENDOTP(input: ActionInput, ctx: ServerContext): ActionResult {
 }
 
 /** Checks the body's OTP for its mobile number; answers the account, or the refusal to send. */
-function confirmOtp(input: ActionInput, ctx: ServerContext, purpose: OtpPurpose): Account | ActionResult {
+function confirmOtp(input: ActionInput, ctx: ServerContext, purpose: OtpPurpose): Account | JsonAnswer<Refusal> {
   const account = accountsStore(ctx.db).byMobile(jsonText(input, 'Mobile'));
   if (!account) return refused(NOT_REGISTERED);
   const check = checkOtp(ctx, account.mobile, purpose, jsonText(input, 'OTP'));
   return check.ok ? account : refused(check.msg);
 }
 
-const isRefusal = (value: Account | ActionResult): value is ActionResult => 'kind' in value;
+const isRefusal = (value: Account | JsonAnswer<Refusal>): value is JsonAnswer<Refusal> => 'kind' in value;
 
 /** Notices go to the phone signed in last: one without a push token must not leave the previous phone's in place. */
 function keepToken(ctx: ServerContext, regid: string, token: string): void {
@@ -93,7 +91,7 @@ function keepToken(ctx: ServerContext, regid: string, token: string): void {
   else accounts.forgetToken(regid);
 }
 
-function OTPVALIDATION(input: ActionInput, ctx: ServerContext): ActionResult {
+function OTPVALIDATION(input: ActionInput, ctx: ServerContext): ActionResult<'OTPVALIDATION'> {
   const confirmed = confirmOtp(input, ctx, 1);
   if (isRefusal(confirmed)) return confirmed;
   accountsStore(ctx.db).markVerified(confirmed.regid);
@@ -101,7 +99,7 @@ function OTPVALIDATION(input: ActionInput, ctx: ServerContext): ActionResult {
   return accepted();
 }
 
-function OTPLOGIN(input: ActionInput, ctx: ServerContext): ActionResult {
+function OTPLOGIN(input: ActionInput, ctx: ServerContext): ActionResult<'OTPLOGIN'> {
   const deviceId = param(input, 'Deviceid');
   if (!present(deviceId)) return refused('This device could not be identified.');
   const confirmed = confirmOtp(input, ctx, 2);
@@ -111,12 +109,12 @@ function OTPLOGIN(input: ActionInput, ctx: ServerContext): ActionResult {
   return accepted();
 }
 
-function OTPORDER(input: ActionInput, ctx: ServerContext): ActionResult {
+function OTPORDER(input: ActionInput, ctx: ServerContext): ActionResult<'OTPORDER'> {
   const confirmed = confirmOtp(input, ctx, 3);
   return isRefusal(confirmed) ? confirmed : accepted();
 }
 
-function SetPin(input: ActionInput, ctx: ServerContext): ActionResult {
+function SetPin(input: ActionInput, ctx: ServerContext): ActionResult<'SetPin'> {
   const pin = param(input, 'pin');
   if (!PIN.test(pin)) return refused('A PIN is four digits.');
   const accounts = accountsStore(ctx.db);
@@ -128,7 +126,7 @@ function SetPin(input: ActionInput, ctx: ServerContext): ActionResult {
   return accepted();
 }
 
-function CheckPin(input: ActionInput, ctx: ServerContext): ActionResult {
+function CheckPin(input: ActionInput, ctx: ServerContext): ActionResult<'CheckPin'> {
   const pin = param(input, 'pin');
   if (!PIN.test(pin)) return refused('A PIN is four digits.');
   const accounts = accountsStore(ctx.db);
@@ -138,17 +136,17 @@ function CheckPin(input: ActionInput, ctx: ServerContext): ActionResult {
   return accepted();
 }
 
-function HasPin(input: ActionInput, ctx: ServerContext): ActionResult {
+function HasPin(input: ActionInput, ctx: ServerContext): ActionResult<'HasPin'> {
   return accountsStore(ctx.db).pin(param(input, 'regid')) ? accepted() : refused('No PIN is set.');
 }
 
-function GETACTIVATION(input: ActionInput, ctx: ServerContext): ActionResult {
+function GETACTIVATION(input: ActionInput, ctx: ServerContext): ActionResult<'GETACTIVATION'> {
   const account = accountsStore(ctx.db).byRegid(param(input, 'regid'));
   if (!account) return refused(UNKNOWN_ACCOUNT);
   return account.activated ? accepted() : refused('Your account approval is pending.');
 }
 
-function CHECKLOGIN(input: ActionInput, ctx: ServerContext): ActionResult {
+function CHECKLOGIN(input: ActionInput, ctx: ServerContext): ActionResult<'CHECKLOGIN'> {
   const accounts = accountsStore(ctx.db);
   const account = accounts.byRegid(param(input, 'regid'));
   if (!account) return refused(UNKNOWN_ACCOUNT);
@@ -163,7 +161,7 @@ function CHECKLOGIN(input: ActionInput, ctx: ServerContext): ActionResult {
  * A phone signs out by itself once another device has taken the account over, so it may release
  * only its own push token: the newer device's sign-in and token stay as they are.
  */
-function LogOutToken(input: ActionInput, ctx: ServerContext): ActionResult {
+function LogOutToken(input: ActionInput, ctx: ServerContext): ActionResult<'LogOutToken'> {
   const accounts = accountsStore(ctx.db);
   const account = accounts.byRegid(param(input, 'regId'));
   if (!account) return refused(UNKNOWN_ACCOUNT);
@@ -172,7 +170,7 @@ function LogOutToken(input: ActionInput, ctx: ServerContext): ActionResult {
   return accepted();
 }
 
-export const accountHandlers: HandlerTable = {
+export const accountHandlers = {
   NewReg,
   NewLogin,
   GetState: () => markup(stateOptions()),
@@ -187,4 +185,4 @@ export const accountHandlers: HandlerTable = {
   GETACTIVATION,
   CHECKLOGIN,
   LogOutToken,
-};
+} satisfies HandlerTable;

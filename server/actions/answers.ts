@@ -1,11 +1,15 @@
 // Reading a request's values and writing the envelope answers that every action family shares.
 
-import { type ActionInput, type ActionResult, ok } from '../types';
+import { type ActionInput, type JsonAnswer, ok, type Refusal } from '../types';
 
-export const accepted = (fields: Readonly<Record<string, unknown>> = {}): ActionResult =>
-  ok({ result: '1', ...fields });
+/**
+ * An envelope with `result` "1". As with `ok`, the fields are checked against the answer of the
+ * request it is returned for; every field of an envelope may be left out.
+ */
+export const accepted = <F = never>(fields: NoInfer<Partial<F>> = {}): JsonAnswer<Partial<F> & { result: '1' }> =>
+  ok({ ...fields, result: '1' });
 
-export const refused = (msg: string): ActionResult => ok({ result: '0', msg });
+export const refused = (msg: string): JsonAnswer<Refusal> => ok({ result: '0', msg });
 
 export const param = (input: ActionInput, name: string): string => input.query[name]?.trim() ?? '';
 

@@ -13,16 +13,17 @@ const UNKNOWN_USER_SECRET = 'scrypt:AAAAAAAAAAAAAAAAAAAAAA==:AAAAAAAAAAAAAAAAAAA
 
 const validId = (id: string): boolean => present(id) && id.length <= MAX_ID_LENGTH;
 
-function DeviceApproval(input: ActionInput, ctx: ServerContext): ActionResult {
+function DeviceApproval(input: ActionInput, ctx: ServerContext): ActionResult<'DeviceApproval'> {
   const uuid = param(input, 'DeviceUUID');
-  if (!validId(uuid)) return ok({ Result: '0', ValidUser: 'NO', MSG: 'This device could not be identified.' });
+  // The screen answers any Result but "1" with its own text, so a reason would go unread.
+  if (!validId(uuid)) return ok({ Result: '0', ValidUser: 'NO' });
   const devices = devicesStore(ctx.db);
   const device =
     devices.byUuid(uuid) ?? devices.request(uuid, param(input, 'DeviceName').slice(0, MAX_ID_LENGTH), ctx.now());
   return ok({ Result: '1', ValidUser: device.approved ? 'YES' : 'NO', RequestNumber: String(device.requestNumber) });
 }
 
-function UserIdSignIn(input: ActionInput, ctx: ServerContext): ActionResult {
+function UserIdSignIn(input: ActionInput, ctx: ServerContext): ActionResult<'UserIdSignIn'> {
   const devices = devicesStore(ctx.db);
   const secret = devices.userSecret(jsonText(input, 'USERID'));
   const passwordOk =
@@ -39,9 +40,9 @@ function coordinate(text: string, limit: number): number | undefined {
   return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
 }
 
-const notSignedIn = (msg: string): ActionResult => ok({ Result: '1', IsLoggedIn: 'NO', MSG: msg });
+const notSignedIn = (msg: string): ActionResult<'QrSignIn'> => ok({ Result: '1', IsLoggedIn: 'NO', MSG: msg });
 
-function QrSignIn(input: ActionInput, ctx: ServerContext): ActionResult {
+function QrSignIn(input: ActionInput, ctx: ServerContext): ActionResult<'QrSignIn'> {
   const code = param(input, 'CodeUUID');
   const deviceId = param(input, 'DeviceId');
   if (code === '') return notSignedIn('No code was read. Please scan the code again.');
@@ -66,4 +67,4 @@ export function createQrCode(ctx: ServerContext): { code: string; expiresAt: num
   return { code, expiresAt };
 }
 
-export const deviceHandlers: HandlerTable = { DeviceApproval, UserIdSignIn, QrSignIn };
+export const deviceHandlers = { DeviceApproval, UserIdSignIn, QrSignIn } satisfies HandlerTable;

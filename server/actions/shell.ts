@@ -8,24 +8,24 @@ import { accepted, param, present, refused } from './answers';
 const REACTIONS = new Set(['', '1', '2', '3', '4', '5']);
 const MAX_FEEDBACK_LENGTH = 4000;
 
-function GETNOTICE(input: ActionInput, ctx: ServerContext): ActionResult {
+function GETNOTICE(input: ActionInput, ctx: ServerContext): ActionResult<'GETNOTICE'> {
   const type = param(input, 'type');
   if (type !== 'BUYER' && type !== 'SELLER') return refused('No notice for this account type.');
   const notice = shellStore(ctx.db).setting(`notice.${type}`);
   return notice === undefined ? refused('No notice is set.') : accepted({ notice });
 }
 
-function GETDISCLAIMER(_input: ActionInput, ctx: ServerContext): ActionResult {
+function GETDISCLAIMER(_input: ActionInput, ctx: ServerContext): ActionResult<'GETDISCLAIMER'> {
   const notice = shellStore(ctx.db).setting('disclaimer');
   return notice === undefined ? refused('No disclaimer is set.') : accepted({ notice });
 }
 
-function HELPLINE(_input: ActionInput, ctx: ServerContext): ActionResult {
+function HELPLINE(_input: ActionInput, ctx: ServerContext): ActionResult<'HELPLINE'> {
   const helpline = shellStore(ctx.db).setting('helpline');
   return helpline === undefined ? refused('No helpline is set.') : accepted({ HelpLine: helpline });
 }
 
-function FeedBack(input: ActionInput, ctx: ServerContext): ActionResult {
+function FeedBack(input: ActionInput, ctx: ServerContext): ActionResult<'FeedBack'> {
   const reaction = param(input, 'reaction');
   const msg = input.query.msg ?? '';
   if (!REACTIONS.has(reaction)) return refused('Unknown reaction.');
@@ -36,7 +36,7 @@ function FeedBack(input: ActionInput, ctx: ServerContext): ActionResult {
   return accepted();
 }
 
-function WEBREQUEST(input: ActionInput, ctx: ServerContext): ActionResult {
+function WEBREQUEST(input: ActionInput, ctx: ServerContext): ActionResult<'WEBREQUEST'> {
   const regid = param(input, 'regid');
   const deviceId = param(input, 'Deviceid');
   if (!present(deviceId) || !accountsStore(ctx.db).byRegid(regid)) return refused('Nothing to record.');
@@ -44,4 +44,4 @@ function WEBREQUEST(input: ActionInput, ctx: ServerContext): ActionResult {
   return accepted();
 }
 
-export const shellHandlers: HandlerTable = { GETNOTICE, GETDISCLAIMER, HELPLINE, FeedBack, WEBREQUEST };
+export const shellHandlers = { GETNOTICE, GETDISCLAIMER, HELPLINE, FeedBack, WEBREQUEST } satisfies HandlerTable;

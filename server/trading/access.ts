@@ -1,7 +1,7 @@
 // Who may ask what, and reading the values a request carries.
 
 import type { AccountType } from '../store/accounts';
-import { type Handler, ok } from '../types';
+import { type ActionInput, type JsonAnswer, ok, type ServerContext } from '../types';
 import type { Account } from './model';
 import { type TradingStore, tradingStore } from './store';
 
@@ -30,11 +30,14 @@ export function idOf(text: string): number | null {
   return Number(text.trim());
 }
 
-/** Lists answer an account that may not see them with nothing, which the screens treat as no list. */
-export function listFor(
+/**
+ * Lists answer an account that may not see them with nothing, which the screens treat as no list.
+ * The row type is the one of the request the handler is given for.
+ */
+export function listFor<Row>(
   type: AccountType,
-  list: (store: TradingStore, account: Account, query: Readonly<Record<string, string>>) => unknown[],
-): Handler {
+  list: NoInfer<(store: TradingStore, account: Account, query: Readonly<Record<string, string>>) => Row[]>,
+): (input: ActionInput, ctx: ServerContext) => JsonAnswer<Row[]> {
   return ({ query }, ctx) => {
     const store = tradingStore(ctx.db);
     const account = accountFor(store, query.regid, type);

@@ -63,7 +63,9 @@ describe('over the wire, as the client composes its requests', () => {
       P3670: '1',
     };
     const listitem = [{ C: 1, P3691: '2', P3692: '1', P3697: sale?.soid, P3693: '6.5', P3694: '9', deletedstatus: 0 }];
-    expect(await envelope('PROGRAMSAVE', { params: { regid }, form, listitem })).toMatchObject({ result: '1' });
+    expect(await envelope('PROGRAMSAVE', { params: { regid }, form, listitem })).toEqual({
+      msg: 'Program saved successfully.',
+    });
 
     const pending = (await envelope('MYPROGRAM', { params: { regid, Status: 'PENDING' } })).ListObj as Record<
       string,

@@ -69,7 +69,7 @@ describe('REQUESTORDER', () => {
     expect(answer).toMatchObject({
       result: '1',
       rate: '52000',
-      timeout: String(LOCK_SECONDS),
+      timeout: LOCK_SECONDS,
       reqdate: '23 Dec 2026 10:15',
       myperdaylimit: '200',
       myperorderlimit: '100',

@@ -1,7 +1,7 @@
 // The rate, the limits, the order request with its rate lock, and the order itself.
 
 import { accepted, refused } from '../actions/answers';
-import { type ActionResult, type Handler, type HandlerTable, text } from '../types';
+import { type ActionResult, type Handler, type HandlerTable, type RowOf, text, type WireOf } from '../types';
 import { accountFor, listFor, textOf } from './access';
 import { type Account, type Limits, type OrderRequest, type Rate, randomId, type Weight } from './model';
 import { bookOrder } from './orderbook';
@@ -19,7 +19,9 @@ export const DEFAULT_LIMITS: Limits = { perDay: 200_000, perOrder: 100_000, minQ
 
 export const limitsOf = (store: TradingStore, regid: string): Limits => store.limits(regid) ?? DEFAULT_LIMITS;
 
-const limitFields = (limits: Limits) => ({
+type LimitFields = Pick<WireOf<'MYPENDING' | 'REQUESTORDER'>, 'myperdaylimit' | 'myperorderlimit' | 'myminqty'>;
+
+const limitFields = (limits: Limits): LimitFields => ({
   myperdaylimit: formatQty(limits.perDay),
   myperorderlimit: formatQty(limits.perOrder),
   myminqty: formatQty(limits.minQty),
@@ -32,13 +34,13 @@ function offeredRate(store: TradingStore): Rate | string {
   return rate.withdrawnMsg ?? rate;
 }
 
-const getRate: Handler = (_input, ctx) => {
+const getRate: Handler<'GetRate'> = (_input, ctx) => {
   const rate = offeredRate(tradingStore(ctx.db));
   if (typeof rate === 'string') return refused(rate);
   return accepted({ rate: formatMoney(rate.amount), updatetime: formatDateTime(rate.setAt) });
 };
 
-const myPending: Handler = ({ query }, ctx) => {
+const myPending: Handler<'MYPENDING'> = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const account = accountFor(store, query.regid);
   if (typeof account === 'string') return refused(account);
@@ -53,7 +55,7 @@ const myPending: Handler = ({ query }, ctx) => {
   });
 };
 
-const requestOrder: Handler = ({ query }, ctx) => {
+const requestOrder: Handler<'REQUESTORDER'> = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const account = accountFor(store, query.regid, 'BUYER');
   if (typeof account === 'string') return refused(account);
@@ -80,15 +82,17 @@ const requestOrder: Handler = ({ query }, ctx) => {
     rateid: String(rate.id),
     rate: formatMoney(rate.amount),
     reqdate: formatDateTime(now),
-    timeout: String(LOCK_SECONDS),
+    timeout: LOCK_SECONDS,
     ...limitFields(limits),
     mytodaybalance: formatQty(left),
   });
 };
 
-const weightList = listFor('BUYER', (store) => store.weights().map(({ id, name }) => ({ id, name })));
+const weightList: Handler<'WEIGHTLIST'> = listFor('BUYER', (store) =>
+  store.weights().map(({ id, name }): RowOf<'WEIGHTLIST'> => ({ id, name })),
+);
 
-const orderQuantity: Handler = ({ query }, ctx) => {
+const orderQuantity: Handler<'NewOrder1'> = ({ query }, ctx) => {
   const weight = tradingStore(ctx.db).weight(query.truckweight ?? '');
   const trucks = parseCount(query.trucknumber ?? '');
   if (!weight || trucks === null) return text('');
@@ -140,7 +144,7 @@ function placeOrder(
   buyer: Account,
   form: Readonly<Record<string, unknown>> | null,
   now: number,
-): ActionResult {
+): ActionResult<'NewOrder'> {
   const request = lockedRequest(store, buyer.regid, form, now);
   if (typeof request === 'string') return refused(request);
   const lot = lotOf(store, form);
@@ -155,7 +159,7 @@ function placeOrder(
   return accepted({ orderno: booked.orderno, quantity: formatQty(qty) });
 }
 
-const newOrder: Handler = ({ json }, ctx) => {
+const newOrder: Handler<'NewOrder'> = ({ json }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, textOf(json, 'regid'), 'BUYER');
   if (typeof buyer === 'string') return refused(buyer);
@@ -163,7 +167,7 @@ const newOrder: Handler = ({ json }, ctx) => {
   return store.transaction(() => placeOrder(store, buyer, json, ctx.now()));
 };
 
-const cancelOrder: Handler = ({ query }, ctx) => {
+const cancelOrder: Handler<'CANCELORDER'> = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const account = accountFor(store, query.regid);
   if (typeof account === 'string') return refused(account);
@@ -171,7 +175,7 @@ const cancelOrder: Handler = ({ query }, ctx) => {
   return accepted();
 };
 
-export const orderingHandlers: HandlerTable = {
+export const orderingHandlers = {
   GetRate: getRate,
   MYPENDING: myPending,
   REQUESTORDER: requestOrder,
@@ -179,4 +183,4 @@ export const orderingHandlers: HandlerTable = {
   NewOrder1: orderQuantity,
   NewOrder: newOrder,
   CANCELORDER: cancelOrder,
-};
+} satisfies HandlerTable;

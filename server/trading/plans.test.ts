@@ -54,7 +54,7 @@ const save = (json: Record<string, string>, listitem: unknown, regid: string = b
 const saveBill = (json: Record<string, string>, regid: string = buyer.regid): ActionResult =>
   fx.call('PROGRAMSAVEBILL', { query: { regid }, json, listitem: [] });
 
-const saved = (msg: RegExp) => ({ kind: 'json', body: { result: '1', msg: expect.stringMatching(msg) } });
+const saved = (msg: RegExp) => ({ kind: 'json', body: { msg: expect.stringMatching(msg) } });
 
 /** A refused save is a failure body, so that the phone keeps the form open. */
 const notSaved = (status = 422) => ({ kind: 'fail', status, typ: 'text', msg: expect.any(String) });

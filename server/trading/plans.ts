@@ -1,7 +1,7 @@
 // Dispatch plans: the list by status, the plan opened for editing, cancellation and status moves.
 
 import { accepted, refused } from '../actions/answers';
-import type { Handler, HandlerTable } from '../types';
+import type { Handler, HandlerTable, RowOf, ServerContext, WireOf } from '../types';
 import { accountFor } from './access';
 import { type Account, type Plan, type PlanStatus, planStatuses } from './model';
 import { type TradingStore, tradingStore } from './store';
@@ -24,25 +24,30 @@ export function ownPlan(store: TradingStore, buyer: Account, id: string): Plan |
   return plan?.buyerRegid === buyer.regid ? plan : undefined;
 }
 
-const myProgram: Handler = ({ query }, ctx) => {
+const myProgram: Handler<'MYPROGRAM'> = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, query.regid, 'BUYER');
   if (typeof buyer === 'string') return refused(buyer);
   const status = query.Status ?? '';
   if (!isPlanStatus(status)) return refused('Unknown plan status.');
-  const rows = store.plansOf(buyer.regid, status).map((line) => ({
-    FormmDataId: line.id,
-    seller: line.seller,
-    date: formatDay(line.createdAt),
-    truckno: line.truck,
-    estimatedd: formatDay(line.estimatedAt),
-    qty: formatQty(line.qty),
-    status: line.status,
-  }));
+  const rows = store.plansOf(buyer.regid, status).map(
+    (line): RowOf<'MYPROGRAM'> => ({
+      FormmDataId: line.id,
+      seller: line.seller,
+      date: formatDay(line.createdAt),
+      truckno: line.truck,
+      estimatedd: formatDay(line.estimatedAt),
+      qty: formatQty(line.qty),
+      status: line.status,
+    }),
+  );
   return accepted({ ListObj: rows });
 };
 
-const planRecord = (plan: Plan) => ({
+type PlanRecord = NonNullable<WireOf<'EDITPROGRAM' | 'EDITPROGRAMBILL'>['obj27']>;
+type PlanItemRow = NonNullable<WireOf<'EDITPROGRAM'>['listitem']>[number];
+
+const planRecord = (plan: Plan): PlanRecord => ({
   FormmDataId: plan.id,
   P3655: String(plan.sellerPartyId),
   P3659: plan.truck,
@@ -50,28 +55,39 @@ const planRecord = (plan: Plan) => ({
   P3670: plan.taxId,
 });
 
-function openPlan(withItems: boolean): Handler {
-  return ({ query }, ctx) => {
-    const store = tradingStore(ctx.db);
-    const buyer = accountFor(store, query.regid, 'BUYER');
-    if (typeof buyer === 'string') return refused(buyer);
-    const plan = ownPlan(store, buyer, query.fdid ?? '');
-    if (!plan) return refused('Program not found.');
-    if (!withItems) return accepted({ obj27: planRecord(plan) });
-    const listitem = store.planItems(plan.id).map((item) => ({
-      FormmDataId: String(item.id),
-      P3691: item.sizeId,
-      P3692: item.typeId,
-      P3697: String(item.suborderId),
-      P3693: formatQty(item.qty),
-      P3694: String(item.bundles),
-    }));
-    return accepted({ obj27: planRecord(plan), listitem });
-  };
+/** The plan a request opens, or the refusal text. */
+function openedPlan(ctx: ServerContext, query: Readonly<Record<string, string>>): Plan | string {
+  const store = tradingStore(ctx.db);
+  const buyer = accountFor(store, query.regid, 'BUYER');
+  if (typeof buyer === 'string') return buyer;
+  return ownPlan(store, buyer, query.fdid ?? '') ?? 'Program not found.';
 }
 
+const editProgram: Handler<'EDITPROGRAM'> = ({ query }, ctx) => {
+  const plan = openedPlan(ctx, query);
+  if (typeof plan === 'string') return refused(plan);
+  const listitem = tradingStore(ctx.db)
+    .planItems(plan.id)
+    .map(
+      (item): PlanItemRow => ({
+        FormmDataId: String(item.id),
+        P3691: item.sizeId,
+        P3692: item.typeId,
+        P3697: String(item.suborderId),
+        P3693: formatQty(item.qty),
+        P3694: String(item.bundles),
+      }),
+    );
+  return accepted({ obj27: planRecord(plan), listitem });
+};
+
+const editProgramBill: Handler<'EDITPROGRAMBILL'> = ({ query }, ctx) => {
+  const plan = openedPlan(ctx, query);
+  return typeof plan === 'string' ? refused(plan) : accepted({ obj27: planRecord(plan) });
+};
+
 /** Carries no account: the plan's id, random and known only to its buyer, is what allows it. */
-const cancelProgram: Handler = ({ query }, ctx) => {
+const cancelProgram: Handler<'CANCELPROGRAM'> = ({ query }, ctx) => {
   const store = tradingStore(ctx.db);
   return store.transaction(() => {
     const plan = store.plan(query.FormmDataId ?? '');
@@ -82,9 +98,9 @@ const cancelProgram: Handler = ({ query }, ctx) => {
   });
 };
 
-export const planHandlers: HandlerTable = {
+export const planHandlers = {
   MYPROGRAM: myProgram,
-  EDITPROGRAM: openPlan(true),
-  EDITPROGRAMBILL: openPlan(false),
+  EDITPROGRAM: editProgram,
+  EDITPROGRAMBILL: editProgramBill,
   CANCELPROGRAM: cancelProgram,
-};
+} satisfies HandlerTable;

@@ -1,7 +1,6 @@
 // Saving a dispatch plan: its header, its billing group and its items against pending sale orders.
 
-import { accepted } from '../actions/answers';
-import { type ActionResult, fail, type Handler, type HandlerTable } from '../types';
+import { type ActionResult, type Failure, fail, type Handler, type HandlerTable, ok } from '../types';
 import { accountFor, idOf, textOf } from './access';
 import {
   type Account,
@@ -30,8 +29,8 @@ const UNREADABLE_ITEMS = 'Program items could not be read.';
  * The screens read only `msg` of a save and close under a "saved" title, so a refused save is a
  * failure body: the phone then reports it and keeps the form with everything typed in it.
  */
-const notSaved = (msg: string): ActionResult => fail(msg, 422);
-const notAllowed = (msg: string): ActionResult => fail(msg, 403);
+const notSaved = (msg: string): Failure => fail(msg, 422);
+const notAllowed = (msg: string): Failure => fail(msg, 403);
 
 type Form = Readonly<Record<string, unknown>>;
 
@@ -156,7 +155,13 @@ function applyChanges(store: TradingStore, planId: string, changes: readonly Ite
   }
 }
 
-function saveProgram(store: TradingStore, buyer: Account, form: Form, listitem: unknown, now: number): ActionResult {
+function saveProgram(
+  store: TradingStore,
+  buyer: Account,
+  form: Form,
+  listitem: unknown,
+  now: number,
+): ActionResult<'PROGRAMSAVE'> {
   const existing = planToChange(store, buyer, textOf(form, 'FormmDataId'));
   if (typeof existing === 'string') return notSaved(existing);
   const header = headerFrom(store, form, existing);
@@ -172,10 +177,10 @@ function saveProgram(store: TradingStore, buyer: Account, form: Form, listitem: 
     store.addPlan({ id: planId, buyerRegid: buyer.regid, ...header, status: 'PENDING', ...timing });
   }
   applyChanges(store, planId, changes);
-  return accepted({ msg: 'Program saved successfully.' });
+  return ok({ msg: 'Program saved successfully.' });
 }
 
-const programSave: Handler = ({ query, json, listitem }, ctx) => {
+const programSave: Handler<'PROGRAMSAVE'> = ({ query, json, listitem }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, query.regid, 'BUYER');
   if (typeof buyer === 'string') return notAllowed(buyer);
@@ -184,7 +189,7 @@ const programSave: Handler = ({ query, json, listitem }, ctx) => {
 };
 
 /** Only the billing group changes; the items the screen sends are not read. */
-const programSaveBill: Handler = ({ query, json }, ctx) => {
+const programSaveBill: Handler<'PROGRAMSAVEBILL'> = ({ query, json }, ctx) => {
   const store = tradingStore(ctx.db);
   const buyer = accountFor(store, query.regid, 'BUYER');
   if (typeof buyer === 'string') return notAllowed(buyer);
@@ -194,11 +199,11 @@ const programSaveBill: Handler = ({ query, json }, ctx) => {
     if (typeof plan === 'string') return notSaved(plan);
     if (!plan) return notSaved('Program not found.');
     store.updatePlanBilling(plan.id, billingFrom(json, plan.billing), ctx.now());
-    return accepted({ msg: 'Billing detail saved successfully.' });
+    return ok({ msg: 'Billing detail saved successfully.' });
   });
 };
 
-export const programSaveHandlers: HandlerTable = {
+export const programSaveHandlers = {
   PROGRAMSAVE: programSave,
   PROGRAMSAVEBILL: programSaveBill,
-};
+} satisfies HandlerTable;

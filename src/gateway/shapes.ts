@@ -1,0 +1,145 @@
+// What every request answers, as the screens read it and the stand-in gateway writes it. One
+// reader per request name: the client reads through it, and the server's handlers are typed by
+// it, so the two cannot drift apart.
+
+import type { RequestName } from './catalogue';
+import { body, flag, ignored, list, num, type Reader, type ReadValue, record, rows, text } from './read';
+
+const account = { mobile: text, regid: text, name: text, type: text } as const;
+/** An envelope: `result` "1" and the action's fields, or a refusal with its `msg`. */
+const envelope = <S extends Readonly<Record<string, Reader<unknown>>>>(fields: S) =>
+  record({ result: flag, msg: text, ...fields });
+const done = envelope({});
+const refItem = record({ id: text, name: text });
+
+const planRecord = record({
+  FormmDataId: text,
+  P3655: text,
+  P3659: text,
+  P3660: text,
+  P3661: text,
+  P3662: text,
+  P3663: text,
+  P3664: text,
+  P3665: text,
+  P3666: text,
+  P3667: text,
+  P3668: text,
+  P3669: text,
+  P3670: text,
+});
+
+const planItem = record({ FormmDataId: text, P3691: text, P3692: text, P3697: text, P3693: text, P3694: text });
+
+const subOrder = record({ orderno: text, plant: text, rate: text, qty: text, balance: text });
+
+export const shapes = {
+  NewLogin: record(account),
+  NewReg: record(account),
+  GetState: body,
+  GetDistrict: body,
+  RESENDOTP: done,
+  OTPVALIDATION: done,
+  OTPLOGIN: done,
+  SetPin: done,
+  CheckPin: done,
+  GETACTIVATION: done,
+  CHECKLOGIN: done,
+  HasPin: done,
+  LogOutToken: done,
+
+  GetRate: envelope({ rate: text, updatetime: text }),
+  MYPENDING: envelope({ quantity: text, tto: text, myperdaylimit: text, myperorderlimit: text, myminqty: text }),
+  REQUESTORDER: envelope({
+    orderreqid: text,
+    rateid: text,
+    rate: text,
+    reqdate: text,
+    timeout: num,
+    myperdaylimit: text,
+    myperorderlimit: text,
+    mytodaybalance: text,
+    myminqty: text,
+  }),
+  WEIGHTLIST: list(refItem),
+  NewOrder1: body,
+  NewOrder: envelope({ orderno: text, quantity: text }),
+  CANCELORDER: ignored,
+  OTPORDER: done,
+
+  MYPENDINGLIST: envelope({
+    ListObj: rows(
+      record({ formmdataid: text, orderno: text, party: text, date: text, rate: text, qty: text, balance: text }),
+    ),
+  }),
+  TODAYSTOTAL: envelope({
+    ListObj: rows(record({ formmdataid: text, orderno: text, party: text, rate: text, qty: text })),
+  }),
+  SELLERORDERS: envelope({ ListObj: rows(record({ formmdataid: text, plant: text, qty: text, balance: text })) }),
+  DATEORDERS: envelope({ ListObj: rows(record({ odate: text, qty: text, balance: text })) }),
+  SUBORDERS: envelope({ ListObj: rows(subOrder) }),
+  SELLERSUBORDERS: envelope({ ListObj: rows(subOrder) }),
+  UPDATEBALANCE: done,
+  MYBALANCE: envelope({ ListObj: rows(record({ seller: text, date: text, balance: text })), balance: num }),
+  MYBUYERBALANCE: envelope({
+    ListObj: rows(record({ buyer: text, date: text, balance: text, formmdataid: text, buyerid: text })),
+  }),
+  UPDATEBUYERBALANCE: done,
+
+  MYPROGRAM: envelope({
+    ListObj: rows(
+      record({
+        FormmDataId: text,
+        seller: text,
+        date: text,
+        truckno: text,
+        estimatedd: text,
+        qty: text,
+        status: text,
+      }),
+    ),
+  }),
+  CANCELPROGRAM: envelope({}),
+  EDITPROGRAM: envelope({ obj27: planRecord, listitem: rows(planItem) }),
+  EDITPROGRAMBILL: envelope({ obj27: planRecord }),
+  MYPENDINGORDER: list(record({ soid: text, orderno: text, qty: text, balance: text })),
+  SELLERLIST: list(refItem),
+  TAXLIST: list(refItem),
+  PRODUCTLIST: list(refItem),
+  PRODUCTTYPE: list(refItem),
+  PROGRAMSAVE: record({ msg: text }),
+  PROGRAMSAVEBILL: record({ msg: text }),
+
+  GETNOTICE: envelope({ notice: text }),
+  WEBREQUEST: ignored,
+  GETDISCLAIMER: envelope({ notice: text }),
+  FeedBack: done,
+  HELPLINE: envelope({ HelpLine: text }),
+
+  DeviceApproval: record({ Result: flag, ValidUser: text, RequestNumber: text }),
+  UserIdSignIn: record({ Result: flag, ValidUser: text }),
+  QrSignIn: record({ Result: flag, IsLoggedIn: text, MSG: text }),
+} as const satisfies Record<RequestName, Reader<unknown>>;
+
+/** A request's answer as the screen reads it: its fields typed, with undefined meaning a refusal. */
+export type AnswerOf<N extends RequestName> = Exclude<ReadValue<(typeof shapes)[N]>, undefined>;
+
+/**
+ * What the stand-in gateway may send for a request: the same fields, any of them left out
+ * (a refusal carries only `result` and `msg`).
+ */
+export type WireOf<N extends RequestName> =
+  AnswerOf<N> extends readonly unknown[]
+    ? AnswerOf<N>
+    : AnswerOf<N> extends object
+      ? Partial<AnswerOf<N>>
+      : AnswerOf<N>;
+
+export type PlanRecord = NonNullable<AnswerOf<'EDITPROGRAMBILL'>['obj27']>;
+export type PlanItem = AnswerOf<'EDITPROGRAM'>['listitem'][number];
+export type RefItem = AnswerOf<'SELLERLIST'>[number];
+export type PendingSaleOrder = AnswerOf<'MYPENDINGORDER'>[number];
+
+/** Success is the text "1" only. */
+export const isOk = (answer: { result?: string }): boolean => answer.result === '1';
+export const isDeviceOk = (answer: { Result?: string }): boolean => answer.Result === '1';
