@@ -7,6 +7,7 @@ export default defineConfig({
     exclude: ['e2e/**', 'node_modules/**'],
     env: { TZ: 'UTC' },
     reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
+    setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
   },

@@ -1,27 +1,30 @@
 // The one place that wires the app together: state, gateway, screen framework and every screen.
 
 import type { AppContext } from './context';
-import { registerDeviceScreens } from './device';
+import { sendApprovalEarly, watchNetwork } from './device/approval';
 import { createUi, defaultFrameworkSettings } from './framework';
+import { createAppTimers } from './framework/timers';
+import type { View } from './framework/types';
 import { onfail } from './gateway/errors';
 import { createGateway } from './gateway/gateway';
+import type { PageName, Subsystem } from './pages';
 import type { DeviceInfo, Platform } from './platform/ports';
 import { LoadedStorage } from './platform/storage';
-import { layouts } from './screens';
 import type { Settings } from './settings';
 import { onBackKeyDown } from './shell/back';
-import { bindBackLinks } from './shell/back-links';
-import { initDashboard, watchDashboardFragment } from './shell/dashboard';
-import { initLanding, initLandingDisclaimer } from './shell/landing';
+import { watchDashboardFragment } from './shell/dashboard';
+import { bindNavigation } from './shell/navigation';
 import { bindPanels } from './shell/panels';
-import { initSplash } from './shell/startup';
-import { createState } from './shell/state';
+import { createState, type TimerSlot } from './shell/state';
+import { bundled, type LazyName, lazyPages, lazySubsystems } from './subsystems';
 
 export interface App {
   ctx: AppContext;
   /** Runs at device ready: loads storage and device info once, builds the start screen, takes the back button. */
   start(): Promise<void>;
 }
+
+const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
 
 function shellElement(doc: Document, id: string): HTMLElement {
   const el = doc.getElementById(id);
@@ -32,10 +35,50 @@ function shellElement(doc: Document, id: string): HTMLElement {
   return made;
 }
 
+function register(ctx: AppContext, view: View<PageName>, subsystem: Subsystem): void {
+  for (const screen of subsystem.screens) {
+    view.define(screen.name, screen.layout);
+    for (const init of screen.init) view.onInit(screen.name, (page) => init(ctx, page));
+  }
+}
+
+/** Each lazy subsystem is imported once; a failed import (offline) may be tried again on the next tap. */
+function provideLazy(ctx: AppContext, view: View<PageName>): void {
+  const loading = new Map<LazyName, Promise<void>>();
+  const load = (name: LazyName): Promise<void> => {
+    let pending = loading.get(name);
+    if (!pending) {
+      pending = lazySubsystems[name]().then(
+        (subsystem) => register(ctx, view, subsystem),
+        (err: unknown) => {
+          loading.delete(name);
+          ctx.ui.dialogs.alert(LOAD_FAILED);
+          throw err;
+        },
+      );
+      loading.set(name, pending);
+    }
+    return pending;
+  };
+  for (const [page, name] of Object.entries(lazyPages) as [PageName, LazyName][]) {
+    view.provide(page, () => load(name));
+  }
+}
+
+/** Work that can wait until the first screen has been painted. */
+function afterFirstPaint(doc: Document, run: () => void): void {
+  const win = doc.defaultView;
+  if (!win || typeof win.requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  win.requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** Builds the app without starting it; storage and device info are read by start(). */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
   const viewRoot = shellElement(doc, 'view');
-  const ui = createUi({
+  const ui = createUi<PageName>({
     doc,
     viewRoot,
     leftPanel: shellElement(doc, 'left-panel'),
@@ -43,42 +86,39 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     popup: shellElement(doc, 'disclaimer-popup'),
     settings: defaultFrameworkSettings,
   });
-  const state = createState(settings.hosturl);
   const ctx: AppContext = {
-    state,
+    state: createState(),
     ui,
     platform,
     settings,
     doc,
+    timers: createAppTimers<TimerSlot>(),
     storage: new LoadedStorage(platform.storage),
     device: { id: '', model: '' },
     gateway: createGateway({
       http: platform.http,
-      hosturl: () => state.hosturl,
+      hosturl: () => settings.hosturl,
       now: () => Date.now(),
       onfail: (response) => onfail(ctx, response),
     }),
   };
 
-  const view = ui.view;
-  for (const [name, layout] of Object.entries(layouts)) view.define(name, layout);
-  view.onInit('splash-screen', () => initSplash(ctx));
-  view.onInit('landing', (page) => initLandingDisclaimer(ctx, page));
-  view.onInit('landing', (page) => initLanding(ctx, page));
-  view.onInit('dashboard', (page) => initDashboard(ctx, page));
-  registerDeviceScreens(ctx);
+  for (const subsystem of bundled) register(ctx, ui.view, subsystem);
+  provideLazy(ctx, ui.view);
 
   return {
     ctx,
     async start() {
+      watchNetwork(ctx);
+      bindPanels(ctx);
+      bindNavigation(ctx, viewRoot);
+      platform.events.onBackButton(() => onBackKeyDown(ctx));
       const [, device] = await Promise.all([ctx.storage.load(), readDevice(platform)]);
       ctx.device = device;
-      bindPanels(ctx);
-      bindBackLinks(ctx, viewRoot);
-      view.open('splash-screen');
+      if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
+      ui.view.open('splash-screen');
       watchDashboardFragment(ctx);
-      platform.events.onBackButton(() => onBackKeyDown(ctx));
-      void platform.updater.update(true).catch(() => undefined);
+      afterFirstPaint(doc, () => void platform.updater.update(true).catch(() => undefined));
     },
   };
 }

@@ -8,6 +8,7 @@ import { type App, createApp } from '../src/app';
 import type { AppContext } from '../src/context';
 import type { Page } from '../src/framework/types';
 import type { RequestName } from '../src/gateway/catalogue';
+import type { PageName } from '../src/pages';
 import type { DeviceInfo } from '../src/platform/ports';
 import type { Settings } from '../src/settings';
 import { createFakePlatform, FakeDevice, FakeStorage } from './fakes';
@@ -30,7 +31,7 @@ export interface BootOptions {
   /** Requests that wait for the test to answer them. */
   hold?: RequestName[];
   /** Stand-in pages for screens not built yet: layout HTML, and an optional initialisation. */
-  pages?: Record<string, string | { layout: string; init?: (page: Page, ctx: AppContext) => void }>;
+  pages?: Partial<Record<PageName, string | { layout: string; init?: (page: Page, ctx: AppContext) => void }>>;
   settings?: Partial<Settings>;
   /** Leave the device not ready (start() is not called). */
   notReady?: boolean;
@@ -49,6 +50,8 @@ export interface ShownDialog {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) {
     await vi.advanceTimersByTimeAsync(0);
+    // Screens that arrive by import() on their first open.
+    await vi.dynamicImportSettled();
     for (let j = 0; j < 10; j += 1) await Promise.resolve();
   }
 }
@@ -210,7 +213,11 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   for (const [name, reply] of Object.entries(options.answers ?? {})) http.answer(name as RequestName, reply as Reply);
   for (const name of options.hold ?? []) http.hold(name);
   const app = createApp({ ...platform, http }, { ...testSettings, ...options.settings }, document);
-  for (const [name, page] of Object.entries(options.pages ?? {})) {
+  for (const [name, page] of Object.entries(options.pages ?? {}) as [
+    PageName,
+    NonNullable<BootOptions['pages']>[PageName],
+  ][]) {
+    if (!page) continue;
     const definition = typeof page === 'string' ? { layout: page } : page;
     app.ctx.ui.view.define(name, definition.layout);
     const init = definition.init;

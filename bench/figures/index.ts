@@ -2,6 +2,7 @@
 // the load figures are taken while no browser competes for the machine.
 
 import { dialogSuite } from './dialogs';
+import { listSuite } from './lists';
 import { navigationSuite } from './navigation';
 import { shippedSuite } from './shipped';
 import { startupSuite } from './startup';
@@ -10,4 +11,11 @@ import { throughputSuite } from './throughput';
 
 export type { Suite } from './suite';
 
-export const suites: readonly Suite[] = [shippedSuite, throughputSuite, startupSuite, dialogSuite, navigationSuite];
+export const suites: readonly Suite[] = [
+  shippedSuite,
+  throughputSuite,
+  startupSuite,
+  dialogSuite,
+  navigationSuite,
+  listSuite,
+];

@@ -87,6 +87,39 @@ describe('device approval check', () => {
   });
 });
 
+describe('while the check is outstanding and after', () => {
+  it('shows a spinner until the answer, then the pending heading with its number standing still beside it', async () => {
+    const h = await boot({ hold: ['DeviceApproval'] });
+    expect(h.el('pendingmsg').querySelector('[role="progressbar"]')).not.toBeNull();
+    await h.reply(h.waiting('DeviceApproval'), { body: { Result: '1', ValidUser: 'NO', RequestNumber: '1002' } });
+    expect(h.el('pendingmsg').querySelector('[role="progressbar"]')).toBeNull();
+    expect(h.el('pendingmsg').querySelector('.pending-number')?.textContent).toBe('request no. is: 1002');
+  });
+
+  it.each([
+    ['an approved device', { body: { Result: '1', ValidUser: 'YES' } }],
+    ['a refusal', { body: { Result: '0' } }],
+    ['a time-out', 'timeout' as const],
+  ])('takes the spinner away for %s', async (_case, reply) => {
+    const h = await boot({ answers: { DeviceApproval: reply } });
+    expect(h.el('pendingmsg').children).toHaveLength(0);
+  });
+
+  it('fetches the scan picture only for an approved device', async () => {
+    const pending = await boot({ answers: { DeviceApproval: { body: { Result: '1', ValidUser: 'NO' } } } });
+    expect(pending.ctx.ui.view.current!.el.querySelector('img')).toBeNull();
+    const approved = await boot({ answers: { DeviceApproval: { body: { Result: '1', ValidUser: 'YES' } } } });
+    expect(approved.el('ShowLoginBtn').querySelector('img')?.getAttribute('src')).toBe('img/scan.svg');
+  });
+
+  it('sends the check of a cold start once, before the screen is built, and not for a phone with an account', async () => {
+    const fresh = await boot({ hold: ['DeviceApproval'] });
+    expect(fresh.sent('DeviceApproval')).toHaveLength(1);
+    const signedIn = await boot({ storage: { loginmobileno: '9000000001' }, pages: { home: '<p>home</p>' } });
+    expect(signedIn.sent('DeviceApproval')).toEqual([]);
+  });
+});
+
 describe('network lost', () => {
   it('shows one dialog per lost connection however often the screen was entered', async () => {
     const h = await boot({ answers: { DeviceApproval: { body: { Result: '1', ValidUser: 'YES' } } } });

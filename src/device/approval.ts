@@ -1,20 +1,87 @@
 // The front door of a phone without an account: is this device approved?
 
 import type { AppContext } from '../context';
+import { guard } from '../framework/report';
 import type { Page, TimerHandle } from '../framework/types';
-import { isDeviceOk, str } from '../gateway/answers';
 import { showMessage } from '../gateway/errors';
+import { type AnswerOf, isDeviceOk } from '../gateway/shapes';
+import type { Outcome } from '../gateway/types';
 
 const LONG_PRESS_MS = 800;
 
-function pendingHeading(ctx: AppContext, requestNumber: string): HTMLElement {
+type ApprovalOutcome = Outcome<AnswerOf<'DeviceApproval'>>;
+
+/** The check a cold start sent before the screen was built, kept for that screen's first build. */
+const early = new WeakMap<AppContext, Promise<ApprovalOutcome>>();
+
+function askApproval(ctx: AppContext): Promise<ApprovalOutcome> {
+  return ctx.gateway.ask('DeviceApproval', { params: { DeviceUUID: ctx.device.id, DeviceName: ctx.device.model } });
+}
+
+/** On a phone network the round trip is the largest part of the start: send it as soon as the device is known. */
+export function sendApprovalEarly(ctx: AppContext): void {
+  early.set(ctx, askApproval(ctx));
+}
+
+function takeApproval(ctx: AppContext): Promise<ApprovalOutcome> {
+  const sent = early.get(ctx);
+  early.delete(ctx);
+  return sent ?? askApproval(ctx);
+}
+
+function pendingHeading(ctx: AppContext, requestNumber: string): HTMLElement[] {
   const strip = ctx.doc.createElement('div');
   strip.className = 'marquee';
   const heading = ctx.doc.createElement('h3');
   heading.className = 'marquee-text';
   heading.textContent = `Device is pending for Admin approval . request no. is: ${requestNumber}`;
   strip.append(heading);
-  return strip;
+  // The heading runs across the screen; the number also stands still, readable at once.
+  const still = ctx.doc.createElement('p');
+  still.className = 'pending-number';
+  still.textContent = `request no. is: ${requestNumber}`;
+  return [strip, still];
+}
+
+function waiting(ctx: AppContext): HTMLElement {
+  const spinner = ctx.doc.createElement('div');
+  spinner.className = 'spinner';
+  spinner.setAttribute('role', 'progressbar');
+  spinner.setAttribute('aria-label', 'Checking this device');
+  return spinner;
+}
+
+function showApproved(ctx: AppContext, page: Page): void {
+  const block = page.get('ShowLoginBtn');
+  if (!block) return;
+  // The picture is fetched only for the phones that get to see it.
+  const picture = ctx.doc.createElement('img');
+  picture.className = 'device-scan';
+  picture.src = 'img/scan.svg';
+  picture.alt = '';
+  block.prepend(picture);
+  block.hidden = false;
+}
+
+function onApproval(ctx: AppContext, page: Page, outcome: ApprovalOutcome): void {
+  const message = page.get('pendingmsg');
+  if (outcome.kind !== 'answer') {
+    message?.replaceChildren();
+    return;
+  }
+  const answer = outcome.answer;
+  if (!isDeviceOk(answer)) {
+    message?.replaceChildren();
+    showMessage(ctx, 'Something Wents Wrong');
+    return;
+  }
+  if (answer.ValidUser === 'YES') {
+    message?.replaceChildren();
+    showApproved(ctx, page);
+    return;
+  }
+  showMessage(ctx, 'Device Not Registerd contact your admin');
+  message?.replaceChildren(...pendingHeading(ctx, answer.RequestNumber ?? ''));
 }
 
 /** The sign-in chooser has no link on the start route; a long press on the logo reaches it. */
@@ -30,28 +97,9 @@ function bindLongPress(ctx: AppContext, page: Page): void {
 }
 
 export function initDeviceApproval(ctx: AppContext, page: Page): void {
-  page.on('gotoscanner', 'click', (event) => {
-    event.preventDefault();
-    ctx.ui.view.open('qrcodereader');
-  });
   bindLongPress(ctx, page);
-
-  void ctx.gateway.send('DeviceApproval', {
-    params: { DeviceUUID: ctx.device.id, DeviceName: ctx.device.model },
-    onAnswer: (answer) => {
-      if (!isDeviceOk(answer)) {
-        showMessage(ctx, 'Something Wents Wrong');
-        return;
-      }
-      if (str(answer, 'ValidUser') === 'YES') {
-        const block = page.get('ShowLoginBtn');
-        if (block) block.hidden = false;
-        return;
-      }
-      showMessage(ctx, 'Device Not Registerd contact your admin');
-      page.get('pendingmsg')?.replaceChildren(pendingHeading(ctx, str(answer, 'RequestNumber') ?? ''));
-    },
-  });
+  page.get('pendingmsg')?.replaceChildren(waiting(ctx));
+  void takeApproval(ctx).then(guard((outcome) => onApproval(ctx, page, outcome)));
 }
 
 /** One dialog per lost connection, whichever screen is showing. */

@@ -1,21 +1,17 @@
-// Device approval, QR sign-in and user-id sign-in.
+// Device approval, QR sign-in and user-id sign-in: the screens of a phone that holds no account.
 
-import type { AppContext } from '../context';
-import { initDeviceApproval, watchNetwork } from './approval';
-import { initQrReader, type ProgressSlot } from './qr-signin';
+import type { Subsystem } from '../pages';
+import approval from '../screens/IsDeviceRegisterd.html?raw';
+import loginpin from '../screens/loginpin.html?raw';
+import qrcodereader from '../screens/qrcodereader.html?raw';
+import { initDeviceApproval } from './approval';
+import { initQrReader } from './qr-signin';
 import { initUserSignIn } from './user-signin';
 
-export function registerDeviceScreens(ctx: AppContext): void {
-  const view = ctx.ui.view;
-  let watching = false;
-  view.onInit('IsDeviceRegisterd', (page) => {
-    if (!watching) {
-      watching = true;
-      watchNetwork(ctx);
-    }
-    initDeviceApproval(ctx, page);
-  });
-  const progress: ProgressSlot = { current: null };
-  view.onInit('qrcodereader', (page) => initQrReader(ctx, progress, page));
-  view.onInit('loginpin', (page) => initUserSignIn(ctx, page));
-}
+export const subsystem: Subsystem = {
+  screens: [
+    { name: 'IsDeviceRegisterd', layout: approval, init: [initDeviceApproval] },
+    { name: 'qrcodereader', layout: qrcodereader, init: [initQrReader] },
+    { name: 'loginpin', layout: loginpin, init: [initUserSignIn] },
+  ],
+};

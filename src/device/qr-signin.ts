@@ -1,9 +1,10 @@
 // QR sign-in: fix the phone's position, scan a code, and send both.
 
 import type { AppContext } from '../context';
+import { guard } from '../framework/report';
 import type { Page } from '../framework/types';
-import { isDeviceOk, str } from '../gateway/answers';
 import { showMessage } from '../gateway/errors';
+import { isDeviceOk } from '../gateway/shapes';
 import type { Position, ProgressHandle } from '../platform/ports';
 import { plainDecimal } from './decimal';
 
@@ -15,6 +16,17 @@ const LOCATION_ALERT = 'For Logged In Please Turn On Locatiion';
  */
 export interface ProgressSlot {
   current: ProgressHandle | null;
+}
+
+const slots = new WeakMap<AppContext, ProgressSlot>();
+
+function slotOf(ctx: AppContext): ProgressSlot {
+  let slot = slots.get(ctx);
+  if (!slot) {
+    slot = { current: null };
+    slots.set(ctx, slot);
+  }
+  return slot;
 }
 
 function showProgress(ctx: AppContext, slot: ProgressSlot, title: string): void {
@@ -45,21 +57,23 @@ export function onSuccess(ctx: AppContext, slot: ProgressSlot, position: Positio
     ctx.platform.systemAlert.alert(LOCATION_ALERT);
     return;
   }
-  void ctx.platform.scanner.scan().then((result) => {
-    if (!result.ok) {
-      ctx.platform.systemAlert.alert(`Scanning failed: ${result.error}`);
-      return;
-    }
-    sendQrSignIn(ctx, result.text, latitude, longitude);
-  });
+  void ctx.platform.scanner.scan().then(
+    guard((result) => {
+      if (!result.ok) {
+        ctx.platform.systemAlert.alert(`Scanning failed: ${result.error}`);
+        return;
+      }
+      sendQrSignIn(ctx, result.text, latitude, longitude);
+    }),
+  );
 }
 
 function sendQrSignIn(ctx: AppContext, code: string, latitude: number, longitude: number): void {
   void ctx.gateway.send('QrSignIn', {
     params: { DeviceId: ctx.device.id, CodeUUID: code, LAT: plainDecimal(latitude), LOG: plainDecimal(longitude) },
     onAnswer: (answer) => {
-      showMessage(ctx, str(answer, 'MSG') ?? '');
-      if (isDeviceOk(answer) && str(answer, 'IsLoggedIn') === 'YES') ctx.ui.view.open('IsDeviceRegisterd');
+      showMessage(ctx, answer.MSG ?? '');
+      if (isDeviceOk(answer) && answer.IsLoggedIn === 'YES') ctx.ui.view.open('IsDeviceRegisterd');
     },
   });
 }
@@ -80,7 +94,8 @@ function startCycle(ctx: AppContext, slot: ProgressSlot, title: string): void {
   if (!settled) showProgress(ctx, slot, title);
 }
 
-export function initQrReader(ctx: AppContext, slot: ProgressSlot, page: Page): void {
+export function initQrReader(ctx: AppContext, page: Page): void {
+  const slot = slotOf(ctx);
   startCycle(ctx, slot, 'Please Wait Make Sure Location is Enable...');
   page.on('scanbtn', 'click', () => startCycle(ctx, slot, 'Please Wait...'));
 }

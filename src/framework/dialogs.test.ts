@@ -42,8 +42,10 @@ describe('titles and body', () => {
     expect(top().querySelector('.dlg-body b')).toBeNull();
   });
 
-  it('puts the markup of alertMarkup into the body', () => {
-    dialogs.alertMarkup('<p>Rate <b>withdrawn</b></p>', 'Attention!');
+  it('puts the content of alertContent into the body', () => {
+    const content = document.createElement('p');
+    content.append('Rate ', Object.assign(document.createElement('b'), { textContent: 'withdrawn' }));
+    dialogs.alertContent(content, 'Attention!');
     expect(top().querySelector('.dlg-body b')!.textContent).toBe('withdrawn');
   });
 

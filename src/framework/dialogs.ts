@@ -102,10 +102,10 @@ export function createDialogs(layer: HTMLElement, settings: FrameworkSettings): 
     });
   return {
     alert: (text, title, onClose) => alertWith(textFill(text), title, onClose),
-    alertMarkup: (markup, title, onClose) =>
+    alertContent: (content, title, onClose) =>
       alertWith(
         (body) => {
-          body.innerHTML = markup;
+          body.replaceChildren(content);
         },
         title,
         onClose,

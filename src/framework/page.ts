@@ -1,7 +1,9 @@
 // A built screen and everything it owns; `destroy` takes it all down at once.
 
 import { findById } from './dom';
-import type { Page, TimerHandle } from './types';
+import { Turns } from './latest';
+import { guard as guarded } from './report';
+import type { Page, TimerHandle, Turn } from './types';
 
 const stopped: TimerHandle = { stop() {} };
 
@@ -17,6 +19,7 @@ export class BuiltPage implements Page {
   private readonly bindings = new Map<string, Binding>();
   private readonly outside: Array<() => void> = [];
   private readonly timers = new Set<() => void>();
+  private readonly turns = new Turns();
 
   constructor(name: string, el: HTMLElement) {
     this.name = name;
@@ -41,31 +44,56 @@ export class BuiltPage implements Page {
     const key = `${id}\n${event}`;
     const earlier = this.bindings.get(key);
     if (earlier) earlier.el.removeEventListener(event, earlier.listener);
-    const listener = handler as EventListener;
+    const listener = guarded(handler) as EventListener;
     el.addEventListener(event, listener);
     this.bindings.set(key, { el, listener });
   }
 
   listen(target: EventTarget, event: string, handler: (ev: Event) => void): void {
     if (!this.alive) return;
-    target.addEventListener(event, handler);
-    this.outside.push(() => target.removeEventListener(event, handler));
+    const listener = guarded(handler);
+    target.addEventListener(event, listener);
+    this.outside.push(() => target.removeEventListener(event, listener));
   }
 
   every(ms: number, fn: () => void): TimerHandle {
     if (!this.alive) return stopped;
-    const id = setInterval(fn, ms);
+    const id = setInterval(guarded(fn), ms);
     return this.track(() => clearInterval(id));
   }
 
   after(ms: number, fn: () => void): TimerHandle {
     if (!this.alive) return stopped;
+    const run = guarded(fn);
     const handle = this.track(() => clearTimeout(id));
     const id = setTimeout(() => {
       handle.stop();
-      fn();
+      run();
     }, ms);
     return handle;
+  }
+
+  countdown(seconds: number, onTick: (left: number) => void, onEnd: () => void): TimerHandle {
+    let left = seconds;
+    // The end alone closes the wait, so a tick never lands after it at the same instant.
+    const ticks = this.every(1000, () => {
+      left -= 1;
+      if (left > 0) onTick(left);
+    });
+    const end = this.after(seconds * 1000, () => {
+      ticks.stop();
+      onEnd();
+    });
+    return {
+      stop() {
+        ticks.stop();
+        end.stop();
+      },
+    };
+  }
+
+  latest(key: string): Turn {
+    return this.turns.take(key);
   }
 
   destroy(): void {

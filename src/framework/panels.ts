@@ -26,6 +26,12 @@ export function createPanels(els: PanelElements): Panels {
     closeLeft: () => set(left, 'left-open', false),
     openRight: () => set(right, 'right-open', true),
     closeRight: () => set(right, 'right-open', false),
+    closeOpen: () => {
+      const open = left.classList.contains('open') || right.classList.contains('open');
+      panels.closeLeft();
+      panels.closeRight();
+      return open;
+    },
   };
   backdrop.addEventListener('click', () => {
     panels.closeLeft();

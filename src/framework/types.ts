@@ -7,6 +7,27 @@ export interface TimerHandle {
   stop(): void;
 }
 
+/**
+ * One request's claim to be the latest of its kind. Taking a new turn of the same key makes
+ * every earlier one stale, so the answer of a superseded request can be dropped.
+ */
+export interface Turn {
+  readonly current: boolean;
+}
+
+/**
+ * Timers the system keeps for the whole run, across screens and sign-out: named slots, where
+ * starting a slot stops whatever held it. A routine a slot runs works on `view.newest(name)`.
+ */
+export interface AppTimers<Slot extends string = string> {
+  every(slot: Slot, ms: number, fn: () => void): TimerHandle;
+  after(slot: Slot, ms: number, fn: () => void): TimerHandle;
+  stop(slot: Slot): void;
+  running(slot: Slot): boolean;
+  /** How many app timers run now (for tests and the benchmark). */
+  readonly live: number;
+}
+
 /** A built screen. Everything it owns (timers, listeners) goes when it leaves the view. */
 export interface Page {
   readonly name: string;
@@ -26,25 +47,43 @@ export interface Page {
   listen(target: EventTarget, event: string, handler: (ev: Event) => void): void;
   every(ms: number, fn: () => void): TimerHandle;
   after(ms: number, fn: () => void): TimerHandle;
+  /**
+   * A countdown of whole seconds: `onTick(left)` once a second while time is left, then
+   * `onEnd()` when it is over. It stops with the page.
+   */
+  countdown(seconds: number, onTick: (left: number) => void, onEnd: () => void): TimerHandle;
+  /** A new turn of `key` on this page; earlier turns of that key are no longer current. */
+  latest(key: string): Turn;
 }
 
 export type PageInit = (page: Page) => void;
 
-export interface View {
+export interface View<Name extends string = string> {
   /** Registers the layout (HTML text) of a page name. */
-  define(name: string, layout: string): void;
+  define(name: Name, layout: string): void;
   /** Registers an initialisation for a page name; they run in registration order. */
-  onInit(name: string, init: PageInit): void;
-  /** Builds a fresh page on top of the history and runs its initialisations. */
-  open(name: string): Page;
+  onInit(name: Name, init: PageInit): void;
+  /**
+   * Registers where the screens of a page name come from when they are not bundled: the loader
+   * defines them (layouts and initialisations) and the first open of the name waits for it.
+   */
+  provide(name: Name, load: () => Promise<void>): void;
+  /**
+   * Builds a fresh page on top of the history and runs its initialisations. A page still to be
+   * loaded is built once it has arrived (null until then); while one loads, further opens are
+   * ignored. A name with neither layout nor loader is reported and builds nothing.
+   */
+  open(name: Name): Page | null;
   /** Removes the top page and shows the previous one as it was left (rebuilt if it had been dropped). */
   back(): void;
   /** The page on top, or null before the first open. */
   readonly current: Page | null;
   /** The newest built page of that name that is still in the history, or null. */
-  newest(name: string): Page | null;
+  newest(name: Name): Page | null;
   /** Page names of the history, bottom first. */
-  readonly history: readonly string[];
+  readonly history: readonly Name[];
+  /** True while a page's screens are being loaded. */
+  readonly loading: boolean;
 }
 
 export interface DialogHandle {
@@ -55,8 +94,8 @@ export interface DialogHandle {
 export interface Dialogs {
   /** Body is text. Without a title the default title serves. */
   alert(text: string, title?: string, onClose?: () => void): DialogHandle;
-  /** Body is markup that the caller has already sanitised. */
-  alertMarkup(markup: string, title?: string, onClose?: () => void): DialogHandle;
+  /** Body is content the caller built (and, where it holds server markup, sanitised). */
+  alertContent(content: Node, title?: string, onClose?: () => void): DialogHandle;
   confirm(text: string, title: string | undefined, onOk: () => void, onCancel?: () => void): DialogHandle;
   prompt(text: string, title: string | undefined, onOk: (value: string) => void, onCancel?: () => void): DialogHandle;
 }
@@ -71,6 +110,8 @@ export interface Panels {
   closeLeft(): void;
   openRight(): void;
   closeRight(): void;
+  /** Closes whichever panel is open; true when one was. */
+  closeOpen(): boolean;
 }
 
 export interface Popup {
@@ -84,8 +125,8 @@ export interface BusyIndicator {
   hide(): void;
 }
 
-export interface Ui {
-  view: View;
+export interface Ui<Name extends string = string> {
+  view: View<Name>;
   dialogs: Dialogs;
   notifications: Notifications;
   panels: Panels;

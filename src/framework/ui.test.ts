@@ -27,7 +27,10 @@ afterEach(() => {
 describe('createUi', () => {
   it('keeps at most 16 pages built under the default settings', () => {
     const ui = shell();
-    for (let i = 0; i < 20; i++) ui.view.open(`p${i}`);
+    for (let i = 0; i < 20; i++) {
+      ui.view.define(`p${i}`, '<p>page</p>');
+      ui.view.open(`p${i}`);
+    }
     expect(document.querySelectorAll('#view > section.page')).toHaveLength(16);
     expect(ui.view.history).toHaveLength(20);
   });
@@ -38,6 +41,7 @@ describe('createUi', () => {
     for (const id of ['banners', 'busy', 'dialogs', 'panel-backdrop'])
       expect(document.querySelectorAll(`#${id}`), id).toHaveLength(1);
 
+    ui.view.define('home', '<p>home</p>');
     ui.view.open('home');
     ui.dialogs.alert('hello');
     ui.notifications.notify('note', 1000);

@@ -24,7 +24,7 @@ export const defaultFrameworkSettings: FrameworkSettings = {
   maxBuiltPages: 16,
 };
 
-export function createUi(options: UiOptions): Ui {
+export function createUi<Name extends string = string>(options: UiOptions): Ui<Name> {
   const { doc, settings } = options;
   options.viewRoot.classList.add('view');
   const panels = createPanels({
@@ -35,13 +35,14 @@ export function createUi(options: UiOptions): Ui {
   });
   const progressLayer = layer(doc, 'progress-layer', 'progress-layer');
   const dialogLayer = layer(doc, 'dialogs', 'dialog-layer');
+  const busy = createBusy(layer(doc, 'busy', 'busy'));
   return {
-    view: createView({ root: options.viewRoot, maxBuiltPages: settings.maxBuiltPages }),
+    view: createView<Name>({ root: options.viewRoot, maxBuiltPages: settings.maxBuiltPages, busy }),
     dialogs: createDialogs(dialogLayer, settings),
     notifications: createNotifications(layer(doc, 'banners', 'banners'), settings),
     panels,
     popup: createPopup(options.popup),
-    busy: createBusy(layer(doc, 'busy', 'busy')),
+    busy,
     progress: createProgress(progressLayer),
   };
 }

@@ -1,14 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Page, View } from './types';
+import type { BusyIndicator, Page, View } from './types';
 import { createView } from './view';
 
-let root: HTMLElement;
-let view: View;
+/** The view under test, where every name opened without its own layout gets an empty one. */
+interface TestView extends Omit<View, 'open'> {
+  open(name: string): Page;
+}
 
-function makeView(maxBuiltPages = 16): View {
+let root: HTMLElement;
+let view: TestView;
+let real: View;
+
+function makeView(maxBuiltPages = 16, busy?: BusyIndicator): TestView {
   root = document.createElement('main');
   document.body.replaceChildren(root);
-  view = createView({ root, maxBuiltPages });
+  real = createView({ root, maxBuiltPages, ...(busy ? { busy } : {}) });
+  const defined = new Set<string>();
+  view = Object.assign(Object.create(real) as View, {
+    define(name: string, layout: string) {
+      defined.add(name);
+      real.define(name, layout);
+    },
+    open(name: string) {
+      if (!defined.has(name)) view.define(name, '');
+      const page = real.open(name);
+      if (!page) throw new Error(`${name} was not built`);
+      return page;
+    },
+  });
   return view;
 }
 
@@ -43,10 +62,13 @@ describe('open', () => {
     expect(view.history).toEqual(['form', 'form']);
   });
 
-  it('builds an empty page for a name without a layout', () => {
-    const page = view.open('nowhere');
-    expect(page.el.childNodes).toHaveLength(0);
-    expect(view.current).toBe(page);
+  it('reports a name that has neither layout nor loader, and builds nothing', () => {
+    const reported = vi.spyOn(globalThis, 'reportError').mockImplementation(() => {});
+    view.open('home');
+    expect(real.open('nowhere')).toBeNull();
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(view.history).toEqual(['home']);
+    expect(sections()).toHaveLength(1);
   });
 
   it('runs initialisations in registration order, each shielded from an earlier one that throws', () => {
@@ -58,9 +80,11 @@ describe('open', () => {
     });
     view.onInit('home', (page) => ran.push(`third:${page.name}`));
     view.onInit('other', () => ran.push('other'));
+    const reported = vi.spyOn(globalThis, 'reportError').mockImplementation(() => {});
 
     expect(() => view.open('home')).not.toThrow();
     expect(ran).toEqual(['first', 'second', 'third:home']);
+    expect(reported.mock.calls.map(([err]) => (err as Error).message)).toEqual(['broken screen']);
   });
 
   it('leaves a page opened by an initialisation on top of the one that opened it', () => {
@@ -88,6 +112,7 @@ describe('back', () => {
     view.onInit('list', init);
     const list = view.open('list');
     list.el.scrollTop = 120;
+    list.el.dispatchEvent(new Event('scroll'));
     const detail = view.open('detail');
     // What a browser does to an element while it is not displayed.
     list.el.scrollTop = 0;
@@ -272,5 +297,98 @@ describe('top bar', () => {
     expect(page.el.scrollTop).toBe(300);
     page.el.querySelector<HTMLElement>('.topbar-title')!.click();
     expect(page.el.scrollTop).toBe(0);
+  });
+});
+
+describe('screens that arrive later', () => {
+  function counting(): BusyIndicator & { shown: number } {
+    const busy = {
+      shown: 0,
+      show: () => {
+        busy.shown += 1;
+      },
+      hide: () => {
+        busy.shown -= 1;
+      },
+    };
+    return busy;
+  }
+
+  it('builds a provided page once its loader has defined it, with the busy indicator up meanwhile', async () => {
+    const busy = counting();
+    makeView(16, busy);
+    let arrive: () => void = () => {};
+    real.provide('menu', () => {
+      real.define('menu', '<p id="item">Menu</p>');
+      return new Promise<void>((resolve) => {
+        arrive = resolve;
+      });
+    });
+    view.open('home');
+
+    expect(real.open('menu')).toBeNull();
+    expect(real.open('home')).toBeNull();
+    expect([busy.shown, real.loading, view.history]).toEqual([1, true, ['home']]);
+    arrive();
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect([busy.shown, real.loading, view.history]).toEqual([0, false, ['home', 'menu']]);
+    expect(view.current?.get('item')?.textContent).toBe('Menu');
+  });
+
+  it('reports a loader that fails, builds nothing, and tries again on the next open', async () => {
+    const busy = counting();
+    makeView(16, busy);
+    const reported = vi.spyOn(globalThis, 'reportError').mockImplementation(() => {});
+    let attempts = 0;
+    real.provide('menu', async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('offline');
+      real.define('menu', '<p>Menu</p>');
+    });
+
+    real.open('menu');
+    await vi.waitFor(() => expect(reported).toHaveBeenCalled());
+    expect([busy.shown, view.history]).toEqual([0, []]);
+
+    real.open('menu');
+    await vi.waitFor(() => expect(view.history).toEqual(['menu']));
+    expect(attempts).toBe(2);
+  });
+});
+
+describe('page timers and turns', () => {
+  it('counts down whole seconds, ends once, and stops with its page', async () => {
+    vi.useFakeTimers();
+    const ticks: number[] = [];
+    let ended = 0;
+    const page = view.open('otp');
+    page.countdown(
+      3,
+      (left) => ticks.push(left),
+      () => (ended += 1),
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([ticks, ended]).toEqual([[2, 1], 1]);
+
+    const later = view.open('otp');
+    later.countdown(
+      10,
+      (left) => ticks.push(left),
+      () => (ended += 1),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    view.back();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect([ticks, ended]).toEqual([[2, 1, 9], 1]);
+  });
+
+  it('keeps only the newest turn of a key current, each key on its own', () => {
+    const page = view.open('districts');
+    const first = page.latest('GetDistrict');
+    const other = page.latest('GetState');
+    const second = page.latest('GetDistrict');
+    expect([first.current, second.current, other.current]).toEqual([false, true, true]);
   });
 });

@@ -1,12 +1,14 @@
 // The main view: one history of pages, at most `maxBuiltPages` of them built at a time so memory
 // stays flat however long the app runs; a dropped page keeps only its name and is built again
-// when back reaches it.
+// when back reaches it. Screens that are not bundled arrive by their loader on first open, with
+// the busy indicator up while they load.
 
 import { BuiltPage } from './page';
-import type { Page, PageInit, View } from './types';
+import { report } from './report';
+import type { BusyIndicator, Page, PageInit, View } from './types';
 
-interface Entry {
-  readonly name: string;
+interface Entry<Name extends string> {
+  readonly name: Name;
   page: BuiltPage | null;
   scrollTop: number;
 }
@@ -14,14 +16,15 @@ interface Entry {
 export interface ViewOptions {
   root: HTMLElement;
   maxBuiltPages: number;
+  busy?: BusyIndicator;
 }
 
 function runInit(init: PageInit, page: Page): void {
   try {
     init(page);
   } catch (err) {
-    // One faulty screen must not keep the others of its page from starting; reportError still puts it in the console.
-    if (typeof reportError === 'function') reportError(err);
+    // One faulty screen must not keep the others of its page from starting.
+    report(err);
   }
 }
 
@@ -34,16 +37,21 @@ function scrollOnTopbarTap(root: HTMLElement): void {
   });
 }
 
-export function createView(options: ViewOptions): View {
+export function createView<Name extends string = string>(options: ViewOptions): View<Name> {
   const { root } = options;
   scrollOnTopbarTap(root);
   const doc = root.ownerDocument;
   const limit = Math.max(1, Math.floor(options.maxBuiltPages));
-  const layouts = new Map<string, HTMLTemplateElement>();
-  const inits = new Map<string, PageInit[]>();
-  const entries: Entry[] = [];
+  const layouts = new Map<Name, HTMLTemplateElement>();
+  const inits = new Map<Name, PageInit[]>();
+  const loaders = new Map<Name, () => Promise<void>>();
+  const entries: Entry<Name>[] = [];
+  // Reading scrollTop forces a layout; only a page that was scrolled has an offset worth keeping.
+  const scrolled = new WeakSet<EventTarget>();
+  root.addEventListener('scroll', (ev) => ev.target && scrolled.add(ev.target), { capture: true, passive: true });
+  let loading = false;
 
-  function build(entry: Entry): BuiltPage {
+  function build(entry: Entry<Name>): BuiltPage {
     const el = doc.createElement('section');
     el.className = 'page';
     el.dataset.page = entry.name;
@@ -58,17 +66,18 @@ export function createView(options: ViewOptions): View {
     return page;
   }
 
-  function hide(entry: Entry | undefined): void {
+  function hide(entry: Entry<Name> | undefined): void {
     if (!entry?.page) return;
-    entry.scrollTop = entry.page.el.scrollTop;
-    entry.page.el.hidden = true;
+    const el = entry.page.el;
+    entry.scrollTop = scrolled.has(el) ? el.scrollTop : 0;
+    el.hidden = true;
   }
 
-  function show(entry: Entry): void {
+  function show(entry: Entry<Name>): void {
     if (!entry.page) return;
     entry.page.el.hidden = false;
     // Browsers drop the scroll offset of an element while it is not displayed.
-    entry.page.el.scrollTop = entry.scrollTop;
+    if (entry.scrollTop !== 0) entry.page.el.scrollTop = entry.scrollTop;
   }
 
   /** Unbuilds the lowest built page when one more would pass the limit. */
@@ -80,8 +89,34 @@ export function createView(options: ViewOptions): View {
     lowest.page = null;
   }
 
-  function top(): Entry | undefined {
+  function top(): Entry<Name> | undefined {
     return entries[entries.length - 1];
+  }
+
+  function push(name: Name): BuiltPage {
+    hide(top());
+    makeRoom();
+    const entry: Entry<Name> = { name, page: null, scrollTop: 0 };
+    entries.push(entry);
+    return build(entry);
+  }
+
+  async function loadThenOpen(name: Name, load: () => Promise<void>): Promise<void> {
+    loading = true;
+    options.busy?.show();
+    try {
+      await load();
+    } catch (err) {
+      report(err);
+    } finally {
+      loading = false;
+      options.busy?.hide();
+    }
+    if (!layouts.has(name)) {
+      report(new Error(`The screens of "${name}" could not be loaded`));
+      return;
+    }
+    push(name);
   }
 
   return {
@@ -95,12 +130,20 @@ export function createView(options: ViewOptions): View {
       if (list) list.push(init);
       else inits.set(name, [init]);
     },
+    provide(name, load) {
+      loaders.set(name, load);
+    },
     open(name) {
-      hide(top());
-      makeRoom();
-      const entry: Entry = { name, page: null, scrollTop: 0 };
-      entries.push(entry);
-      return build(entry);
+      // The first navigation asked for wins while a screen is still on its way.
+      if (loading) return null;
+      if (layouts.has(name)) return push(name);
+      const load = loaders.get(name);
+      if (load) {
+        void loadThenOpen(name, load);
+        return null;
+      }
+      report(new Error(`No screen is defined for "${name}"`));
+      return null;
     },
     back() {
       if (entries.length < 2) return;
@@ -121,6 +164,9 @@ export function createView(options: ViewOptions): View {
     },
     get history() {
       return entries.map((e) => e.name);
+    },
+    get loading() {
+      return loading;
     },
   };
 }

@@ -1,36 +1,42 @@
 // @vitest-environment jsdom
 // jsdom, because the failure box goes through DOMPurify, which happy-dom cannot run soundly.
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppContext } from '../context';
-import { createState } from '../shell/state';
-import { onfail, ShowError, ShowErrorPopup } from './errors';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { onfail, type Reporter, ShowError, ShowErrorPopup } from './errors';
 import type { FailedResponse } from './types';
 
 interface Recorder {
-  ctx: AppContext;
-  dialogs: { markup: string; title: string | undefined }[];
+  r: Reporter;
+  /** What each dialog shows once its sanitised markup has arrived. */
+  dialogs: { readonly markup: string; title: string | undefined }[];
   alerts: string[];
 }
 
-function fakeContext(): Recorder {
+function fakeReporter(): Recorder {
   const dialogs: Recorder['dialogs'] = [];
   const alerts: string[] = [];
   const handle = { close() {}, open: true };
-  const ctx = {
-    state: createState('https://gw.example/'),
+  const r: Reporter = {
+    state: { errormsg: '' },
     doc: document,
     ui: {
       dialogs: {
-        alertMarkup(markup: string, title?: string) {
-          dialogs.push({ markup, title });
+        alertContent(content: Node, title?: string) {
+          const holder = document.createElement('div');
+          holder.append(content);
+          dialogs.push({
+            get markup() {
+              return holder.innerHTML;
+            },
+            title,
+          });
           return handle;
         },
       },
     },
     platform: { systemAlert: { alert: (text: string) => alerts.push(text) } },
-  } as unknown as AppContext;
-  return { ctx, dialogs, alerts };
+  };
+  return { r, dialogs, alerts };
 }
 
 const failure = (body: string, status = 422): FailedResponse => ({ ok: false, reason: 'status', status, body });
@@ -39,7 +45,13 @@ const fieldErrors = (...errors: { prop: unknown; msg: unknown }[]) =>
   JSON.stringify({ typ: 'json', msg: errors.map((e) => JSON.stringify(e)).join(',') });
 
 const box = (content: string) =>
-  `<div class="failure-box"><span class="failure-icon" aria-hidden="true">✕</span><div class="failure-text">${content}</div></div>`;
+  `<div class="failure-box"><span class="failure-icon" aria-hidden="true"></span><div class="failure-text">${content}</div></div>`;
+
+/** The sanitiser is imported on its first use of real markup. */
+async function markupArrived(): Promise<void> {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
 
 let rec: Recorder;
 
@@ -49,7 +61,7 @@ beforeEach(() => {
     <div class="field"><input id="bare"></div>
     <div class="field"><label>Name &lt;b&gt;</label><input id="name"></div>
     <div><label>Second</label><input id="mobile"></div>`;
-  rec = fakeContext();
+  rec = fakeReporter();
 });
 
 describe('ShowError', () => {
@@ -59,40 +71,42 @@ describe('ShowError', () => {
     ['a caption is shown as text, never as markup', 'name', '<p><b>Name &lt;b&gt; </b>:- taken</p>'],
     ['a missing control gives the message alone', 'nowhere', '<p>taken</p>'],
   ])('%s', (_case, element, paragraph) => {
-    rec.ctx.state.errormsg = '<p>before</p>';
-    ShowError(rec.ctx, element, 'taken');
-    expect(rec.ctx.state.errormsg).toBe(`<p>before</p>${paragraph}`);
+    rec.r.state.errormsg = '<p>before</p>';
+    ShowError(rec.r, element, 'taken');
+    expect(rec.r.state.errormsg).toBe(`<p>before</p>${paragraph}`);
   });
 });
 
 describe('ShowErrorPopup', () => {
-  it('shows the sanitised message in the failure box, titled "Attention!", and keeps it', () => {
-    rec.ctx.state.errormsg = '<p><b>Mobile </b>:- x</p><script>globalThis.hacked = 1</script><img src=x onerror="y()">';
-    ShowErrorPopup(rec.ctx);
-    ShowErrorPopup(rec.ctx);
+  it('shows the sanitised message in the failure box, titled "Attention!", and keeps it', async () => {
+    rec.r.state.errormsg = '<p><b>Mobile </b>:- x</p><script>globalThis.hacked = 1</script><img src=x onerror="y()">';
+    ShowErrorPopup(rec.r);
+    ShowErrorPopup(rec.r);
+    await markupArrived();
     const shown = { markup: box('<p><b>Mobile </b>:- x</p>'), title: 'Attention!' };
     expect(rec.dialogs).toEqual([shown, shown]);
-    expect(rec.ctx.state.errormsg).toContain('<script>');
+    expect(rec.r.state.errormsg).toContain('<script>');
   });
 });
 
 describe('onfail', () => {
-  it('gathers field errors into one dialog, in order, replacing the pending message', () => {
-    rec.ctx.state.errormsg = '<p>stale</p>';
+  it('gathers field errors into one dialog, in order, replacing the pending message', async () => {
+    rec.r.state.errormsg = '<p>stale</p>';
     onfail(
-      rec.ctx,
+      rec.r,
       failure(fieldErrors({ prop: 'mobile', msg: 'Already registered' }, { prop: 'gone', msg: 'Check <i>it</i>' })),
     );
-    expect(rec.ctx.state.errormsg).toBe('<p><b>Mobile No </b>:- Already registered</p><p>Check <i>it</i></p>');
+    expect(rec.r.state.errormsg).toBe('<p><b>Mobile No </b>:- Already registered</p><p>Check <i>it</i></p>');
+    await markupArrived();
     expect(rec.dialogs).toEqual([
       { markup: box('<p><b>Mobile No </b>:- Already registered</p><p>Check <i>it</i></p>'), title: 'Attention!' },
     ]);
     expect(rec.alerts).toEqual([]);
   });
 
-  it('never lets server markup reach the dialog unsanitised', () => {
+  it('never lets server markup reach the dialog unsanitised', async () => {
     onfail(
-      rec.ctx,
+      rec.r,
       failure(
         fieldErrors({
           prop: 'x',
@@ -101,17 +115,18 @@ describe('onfail', () => {
       ),
     );
     expect(rec.dialogs).toHaveLength(1);
+    await markupArrived();
     const markup = rec.dialogs[0]!.markup;
     expect(markup).not.toMatch(/<script|onerror|javascript:|<img|<a /i);
     expect(markup).toBe(box('<p>l</p>'));
   });
 
   it('shows a plain message in the system alert and leaves the pending message alone', () => {
-    rec.ctx.state.errormsg = 'pending';
-    onfail(rec.ctx, failure(JSON.stringify({ typ: 'text', msg: 'Rate <b>closed</b> & gone' }), 400));
+    rec.r.state.errormsg = 'pending';
+    onfail(rec.r, failure(JSON.stringify({ typ: 'text', msg: 'Rate <b>closed</b> & gone' }), 400));
     expect(rec.alerts).toEqual(['Rate <b>closed</b> & gone']);
     expect(rec.dialogs).toEqual([]);
-    expect(rec.ctx.state.errormsg).toBe('pending');
+    expect(rec.r.state.errormsg).toBe('pending');
   });
 
   it.each([
@@ -124,9 +139,9 @@ describe('onfail', () => {
     ['a field error msg that is not text', JSON.stringify({ typ: 'json', msg: [{ prop: 'mobile', msg: 'x' }] })],
     ['a field error msg that is a number', JSON.stringify({ typ: 'json', msg: 5 })],
   ])('shows nothing for %s', (_case, body) => {
-    rec.ctx.state.errormsg = 'pending';
-    onfail(rec.ctx, failure(body));
-    expect({ dialogs: rec.dialogs, alerts: rec.alerts, errormsg: rec.ctx.state.errormsg }).toEqual({
+    rec.r.state.errormsg = 'pending';
+    onfail(rec.r, failure(body));
+    expect({ dialogs: rec.dialogs, alerts: rec.alerts, errormsg: rec.r.state.errormsg }).toEqual({
       dialogs: [],
       alerts: [],
       errormsg: 'pending',
@@ -134,16 +149,16 @@ describe('onfail', () => {
   });
 
   it('shows nothing for a time-out or a lost connection', () => {
-    onfail(rec.ctx, { ok: false, reason: 'timeout', status: 0, body: '' });
-    onfail(rec.ctx, { ok: false, reason: 'network', status: 0, body: '' });
+    onfail(rec.r, { ok: false, reason: 'timeout', status: 0, body: '' });
+    onfail(rec.r, { ok: false, reason: 'network', status: 0, body: '' });
     expect([rec.dialogs, rec.alerts]).toEqual([[], []]);
   });
 
   it('ends silently when showing fails', () => {
-    rec.ctx.platform.systemAlert.alert = () => {
+    rec.r.platform.systemAlert.alert = () => {
       throw new Error('no alert here');
     };
-    expect(() => onfail(rec.ctx, failure(JSON.stringify({ typ: 'text', msg: 'x' })))).not.toThrow();
+    expect(() => onfail(rec.r, failure(JSON.stringify({ typ: 'text', msg: 'x' })))).not.toThrow();
   });
 
   it('never throws, whatever the body', () => {
@@ -159,8 +174,8 @@ describe('onfail', () => {
     );
     fc.assert(
       fc.property(bodies, (body) => {
-        const { ctx } = fakeContext();
-        expect(() => onfail(ctx, failure(body))).not.toThrow();
+        const { r } = fakeReporter();
+        expect(() => onfail(r, failure(body))).not.toThrow();
       }),
     );
   });

@@ -1,65 +1,88 @@
-// The shared error reporting: `errormsg` is built up by ShowError, shown by
-// ShowErrorPopup, and filled from a failure body by onfail.
+// The shared error reporting: `errormsg` is built up by ShowError, shown by ShowErrorPopup, and
+// filled from a failure body by onfail. It needs only the slot, the shell document, the dialogs
+// and the system alert, so it is handed a reporter, never the whole app.
 
-import type { AppContext } from '../context';
-import { isRecord, textOf } from './answers';
-import { escapeText, sanitizeMarkup } from './sanitize';
+import type { Dialogs } from '../framework/types';
+import type { SystemAlert } from '../platform/ports';
+import { flag, type Reader, record, text } from './read';
+import { escapeText, setMarkup } from './sanitize';
 import type { FailedResponse } from './types';
+
+export interface Reporter {
+  /** The `errormsg` slot. */
+  state: { errormsg: string };
+  /** The shell document, where ShowError looks for the control a message names. */
+  doc: Document;
+  ui: { dialogs: Pick<Dialogs, 'alertContent'> };
+  platform: { systemAlert: SystemAlert };
+}
 
 function captionOf(control: HTMLElement): string {
   return control.parentElement?.querySelector('label')?.textContent ?? '';
 }
 
 /** `label` is the server's text; it is sanitised where errormsg is shown, not here. */
-export function ShowError(ctx: AppContext, element: string, label: string): void {
-  const control = ctx.doc.getElementById(element);
+export function ShowError(r: Reporter, element: string, label: string): void {
+  const control = r.doc.getElementById(element);
   if (!control) {
-    ctx.state.errormsg += `<p>${label}</p>`;
+    r.state.errormsg += `<p>${label}</p>`;
     return;
   }
-  ctx.state.errormsg += `<p><b>${escapeText(captionOf(control))} </b>:- ${label}</p>`;
+  r.state.errormsg += `<p><b>${escapeText(captionOf(control))} </b>:- ${label}</p>`;
 }
 
-export function ShowErrorPopup(ctx: AppContext): void {
-  const box =
-    '<div class="failure-box"><span class="failure-icon" aria-hidden="true">✕</span><div class="failure-text">' +
-    `${sanitizeMarkup(ctx.state.errormsg)}</div></div>`;
-  ctx.ui.dialogs.alertMarkup(box, 'Attention!');
+export function ShowErrorPopup(r: Reporter): void {
+  const doc = r.doc;
+  const box = doc.createElement('div');
+  box.className = 'failure-box';
+  const icon = doc.createElement('span');
+  icon.className = 'failure-icon';
+  icon.setAttribute('aria-hidden', 'true');
+  const content = doc.createElement('div');
+  content.className = 'failure-text';
+  setMarkup(content, r.state.errormsg);
+  box.append(icon, content);
+  r.ui.dialogs.alertContent(box, 'Attention!');
 }
 
 /** The screens' usual report: the message replaces whatever was pending, then shows. */
-export function showMessage(ctx: AppContext, message: string): void {
-  ctx.state.errormsg = message;
-  ShowErrorPopup(ctx);
+export function showMessage(r: Reporter, message: string): void {
+  r.state.errormsg = message;
+  ShowErrorPopup(r);
 }
 
-function parseFailureBody(body: string): Record<string, unknown> | undefined {
+/** Present at all: a `typ` of any value but null says the body is a failure body. */
+const present: Reader<unknown> = (value) => (value === null ? undefined : value);
+const failureBody = record({ typ: present, msg: present });
+const fieldError = record({ prop: text, msg: text });
+
+function parseFailureBody(body: string) {
   if (!body) return undefined;
-  const parsed: unknown = JSON.parse(body);
-  return isRecord(parsed) ? parsed : undefined;
+  return failureBody(JSON.parse(body));
 }
 
-function showFieldErrors(ctx: AppContext, msg: unknown): void {
+function showFieldErrors(r: Reporter, msg: unknown): void {
   if (typeof msg !== 'string') return;
   const list: unknown = JSON.parse(`[${msg}]`);
   if (!Array.isArray(list)) return;
-  ctx.state.errormsg = '';
+  r.state.errormsg = '';
   for (const entry of list) {
-    if (isRecord(entry)) ShowError(ctx, textOf(entry.prop), textOf(entry.msg));
+    const read = fieldError(entry);
+    if (read) ShowError(r, read.prop ?? '', read.msg ?? '');
   }
-  ShowErrorPopup(ctx);
+  ShowErrorPopup(r);
 }
 
 /** Speaks only when the server sent a failure body; anything unexpected ends it without a word. */
-export function onfail(ctx: AppContext, response: FailedResponse): void {
+export function onfail(r: Reporter, response: FailedResponse): void {
   try {
     const failure = parseFailureBody(response.body);
-    if (failure?.typ === undefined || failure.typ === null) return;
-    if (failure.typ === 'json') {
-      showFieldErrors(ctx, failure.msg);
+    if (failure?.typ === undefined) return;
+    if (flag(failure.typ) === 'json') {
+      showFieldErrors(r, failure.msg);
       return;
     }
-    ctx.platform.systemAlert.alert(textOf(failure.msg));
+    r.platform.systemAlert.alert(text(failure.msg) ?? '');
   } catch {
     // Silence is the documented outcome for a body we cannot read.
   }

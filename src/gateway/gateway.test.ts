@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { takeReported } from '../../test/setup';
+import { Turns } from '../framework/latest';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import type { RequestName } from './catalogue';
 import { createGateway } from './gateway';
@@ -56,8 +58,8 @@ describe('gateway send: answers', () => {
     ['WEIGHTLIST', '[{"id":"1","name":"9 MT"}]', [{ id: '1', name: '9 MT' }]],
     ['NewOrder1', ' 18.5\n', ' 18.5\n'],
     ['DeviceApproval', '{"Result":"0"}', { Result: '0' }],
-    ['CANCELORDER', 'anything', undefined],
-  ])('%s hands its answer to onAnswer parsed by kind', async (name, body, value) => {
+    ['CANCELORDER', 'anything', null],
+  ])('%s hands its answer to onAnswer read by its kind', async (name, body, value) => {
     const { gateway } = setup(ok(body));
     const onAnswer = vi.fn();
     await gateway.send(name, { onAnswer });
@@ -77,7 +79,7 @@ describe('gateway send: answers', () => {
     expect([onAnswer.mock.calls, onFailure.mock.calls, onfail.mock.calls]).toEqual([[], [], []]);
   });
 
-  it('never rejects when a handler throws', async () => {
+  it('never rejects when a handler throws, and reports each exception', async () => {
     const throwing = () => {
       throw new Error('screen bug');
     };
@@ -88,6 +90,36 @@ describe('gateway send: answers', () => {
     const shared = setup(status500);
     shared.onfail.mockImplementation(throwing);
     await expect(shared.gateway.send('GetRate')).resolves.toBeUndefined();
+    expect(takeReported()).toHaveLength(3);
+  });
+});
+
+describe('gateway ask', () => {
+  it.each<[string, HttpResponse, string]>([
+    ['an answer', ok('{"result":"1","rate":52000}'), 'answer'],
+    ['a body that is not the answer', ok('[]'), 'unreadable'],
+    ['an error status', status500, 'failure'],
+    ['a time-out', timeout, 'failure'],
+  ])('resolves with the outcome of %s after the failure policy ran', async (_case, response, kind) => {
+    const { gateway, onfail } = setup(response);
+    const outcome = await gateway.ask('GetRate');
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'answer') expect(outcome.answer).toEqual({ result: '1', rate: '52000' });
+    expect(onfail).toHaveBeenCalledTimes(kind === 'failure' ? 1 : 0);
+  });
+
+  it('drops the outcome of a superseded turn, failures included, and keeps the latest', async () => {
+    const replies: ((response: HttpResponse) => void)[] = [];
+    const { gateway, onfail } = setup(() => new Promise<HttpResponse>((resolve) => replies.push(resolve)));
+    const turns = new Turns();
+    const first = gateway.ask('GetDistrict', { params: { State: 'A' }, turn: turns.take('district') });
+    const second = gateway.ask('GetDistrict', { params: { State: 'B' }, turn: turns.take('district') });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1]!(ok('<option>B</option>'));
+    replies[0]!(status500);
+    expect(await second).toEqual({ kind: 'answer', answer: '<option>B</option>' });
+    expect(await first).toEqual({ kind: 'superseded' });
+    expect(onfail).not.toHaveBeenCalled();
   });
 });
 

@@ -1,12 +1,14 @@
-// Sends catalogue requests and routes each outcome to its handler. Nothing
-// retries, nothing is logged (URLs and bodies can carry a PIN, a password or an
-// OTP), and no handler's exception leaves here.
+// Sends catalogue requests and settles each one into an outcome. Nothing retries, nothing is
+// logged (URLs and bodies can carry a PIN, a password or an OTP), and no handler's exception
+// leaves here: it goes to the app's error report.
 
+import { guard } from '../framework/report';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import { parseAnswer } from './answers';
 import { catalogue, type RequestDef, type RequestName } from './catalogue';
 import { composeRequest } from './compose';
-import type { AnswerOf, FailedResponse, Gateway, SendOptions } from './types';
+import { shapes } from './shapes';
+import type { AnswerOf, AskOptions, FailedResponse, Gateway, Outcome, SendOptions } from './types';
 
 export interface GatewayDeps {
   http: HttpClient;
@@ -26,40 +28,44 @@ async function exchange(http: HttpClient, request: HttpRequest): Promise<HttpRes
   }
 }
 
-function runSafely(handler: () => void): void {
-  try {
-    handler();
-  } catch {
-    // A faulty screen handler must not break the request that carried it.
-  }
-}
+const guarded = (run: () => void): void => guard(run)();
 
 export function createGateway(deps: GatewayDeps): Gateway {
-  const fail = <A>(def: RequestDef, options: SendOptions<A>, response: FailedResponse): void => {
-    if (def.failure === 'onfail') runSafely(() => deps.onfail(response));
-    if (def.failure === 'own') runSafely(() => options.onFailure?.(response));
-  };
-
   const compose: Gateway['compose'] = (name, options = {}) => composeRequest(deps.hosturl(), name, options, deps.now());
 
-  const send = async <N extends RequestName>(name: N, options: SendOptions<AnswerOf<N>> = {}): Promise<void> => {
+  const settle = <N extends RequestName>(name: N, response: HttpResponse): Outcome<AnswerOf<N>> => {
     const def: RequestDef = catalogue[name];
+    if (!response.ok) {
+      if (def.failure === 'onfail') guarded(() => deps.onfail(response));
+      return { kind: 'failure', response };
+    }
+    const parsed = parseAnswer(def.answer, response.body);
+    if (!parsed.ok) return { kind: 'unreadable' };
+    const answer = (shapes[name] as (value: unknown) => AnswerOf<N> | undefined)(parsed.value);
+    return answer === undefined ? { kind: 'unreadable' } : { kind: 'answer', answer };
+  };
+
+  const ask = async <N extends RequestName>(name: N, options: AskOptions = {}): Promise<Outcome<AnswerOf<N>>> => {
     let request: HttpRequest;
     try {
       request = compose(name, options);
     } catch {
       // Only a value without JSON text (a cycle, a bigint) gets here; such a request is never sent.
-      return;
+      return { kind: 'unreadable' };
     }
     const response = await exchange(deps.http, request);
-    if (!response.ok) {
-      fail(def, options, response);
-      return;
-    }
-    const parsed = parseAnswer(def.answer, response.body);
-    if (!parsed.ok) return;
-    runSafely(() => options.onAnswer?.(parsed.value as AnswerOf<N>));
+    // A newer request of the same kind is on its way; its outcome is the one that counts.
+    if (options.turn && !options.turn.current) return { kind: 'superseded' };
+    return settle(name, response);
   };
 
-  return { compose, send };
+  const send = async <N extends RequestName>(name: N, options: SendOptions<AnswerOf<N>> = {}): Promise<void> => {
+    const outcome = await ask(name, options);
+    if (outcome.kind === 'answer') guarded(() => options.onAnswer?.(outcome.answer));
+    if (outcome.kind === 'failure' && catalogue[name].failure === 'own') {
+      guarded(() => options.onFailure?.(outcome.response));
+    }
+  };
+
+  return { compose, ask, send };
 }

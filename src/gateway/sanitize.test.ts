@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 // DOMPurify is unsound under happy-dom (its node walk stops early), so its output is checked in jsdom.
-import { describe, expect, it } from 'vitest';
-import { createSanitizer, escapeText, parseOptions, sanitizeMarkup } from './sanitize';
+import DOMPurify from 'dompurify';
+import { describe, expect, it, vi } from 'vitest';
+import { createMarkupSetter, createSanitizer, escapeText, type Purifier, parseOptions, setMarkup } from './sanitize';
 
-describe('sanitizeMarkup', () => {
+const sanitizeMarkup = createSanitizer(DOMPurify);
+
+describe('sanitising with DOMPurify', () => {
   it.each([
     ['script elements with their content', '<p>Hi<script>window.hacked = 1</script></p>', '<p>Hi</p>'],
     ['event handlers', '<b onclick="alert(1)">bold</b><img src=x onerror="alert(1)">', '<b>bold</b>'],
@@ -21,11 +24,6 @@ describe('sanitizeMarkup', () => {
       '<h3>Notice</h3><p>Rate <b>up</b>, <strong>now</strong><br><i>i</i><em>e</em><u>u</u><small>s</small></p>' +
       '<ul><li>one</li></ul><ol><li>two</li></ol><div><span>x</span></div>';
     expect(sanitizeMarkup(markup)).toBe(markup);
-  });
-
-  it('leaves plain text as it is, escaping what would be markup', () => {
-    expect(sanitizeMarkup('Order 12 accepted')).toBe('Order 12 accepted');
-    expect(sanitizeMarkup('a < b & c')).toBe('a &lt; b &amp; c');
   });
 });
 
@@ -51,6 +49,111 @@ describe('createSanitizer where the purifier cannot be trusted', () => {
     expect(sanitize('<b>x</b>')).toBe('<b>x</b>');
     expect(sanitize('<i>y</i>')).toBe('<i>y</i>');
     expect(calls.slice(1)).toEqual(['<b>x</b>', '<i>y</i>']);
+  });
+});
+
+/** A purifier load the test settles by hand. */
+function heldLoad() {
+  const loads: { resolve(purifier: Purifier): void; reject(error: Error): void }[] = [];
+  const load = vi.fn(
+    () => new Promise<Purifier>((resolve, reject) => loads.push({ resolve, reject: (error) => reject(error) })),
+  );
+  const settle = async (outcome: 'loaded' | 'failed') => {
+    const next = loads.shift();
+    if (!next) throw new Error('no load is waiting');
+    if (outcome === 'loaded') next.resolve(DOMPurify);
+    else next.reject(new Error('Failed to fetch dynamically imported module'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { load, settle };
+}
+
+const box = (html = '<br>') => {
+  const el = document.createElement('div');
+  el.innerHTML = html;
+  return el;
+};
+
+describe('setMarkup', () => {
+  it.each([
+    ['a plain message', 'Device Not Registerd contact your admin'],
+    ['quotes and line breaks', `Rate "locked"\nfor 5 min's`],
+    ['an empty text', ''],
+  ])('sets %s as text at once, without loading the purifier', (_case, text) => {
+    const { load } = heldLoad();
+    const el = box();
+    createMarkupSetter(load)(el, text);
+    expect({ text: el.textContent, children: el.children.length }).toEqual({ text, children: 0 });
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it('puts markup in once the purifier has loaded, and at once from then on', async () => {
+    const { load, settle } = heldLoad();
+    const set = createMarkupSetter(load);
+    const el = box();
+    set(el, '<p>Rates <b>change</b></p><script>globalThis.hacked = 1</script>');
+    expect(el.innerHTML).toBe('<br>');
+    await settle('loaded');
+    expect(el.innerHTML).toBe('<p>Rates <b>change</b></p>');
+
+    set(el, 'a &amp; <i>b</i><img src=x onerror="x()">');
+    expect(el.innerHTML).toBe('a &amp; <i>b</i>');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies only the latest call on a target while the purifier loads, and each target its own', async () => {
+    const { load, settle } = heldLoad();
+    const set = createMarkupSetter(load);
+    const [first, second, other] = [box(), box(), box()];
+    set(first, '<p>old</p>');
+    set(first, '<p>new</p>');
+    set(second, '<p>old</p>');
+    set(second, 'plain and newer');
+    set(other, '<i>other</i>');
+    await settle('loaded');
+    expect([first.innerHTML, second.innerHTML, other.innerHTML]).toEqual([
+      '<p>new</p>',
+      'plain and newer',
+      '<i>other</i>',
+    ]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the text alone when the purifier cannot be loaded, and tries again on the next markup', async () => {
+    const { load, settle } = heldLoad();
+    const set = createMarkupSetter(load);
+    const el = box();
+    set(el, '<p>Rate <b>up</b></p><script>globalThis.hacked = 2</script>&lt;ok&gt;');
+    await settle('failed');
+    expect(el.innerHTML).toBe('Rate up&lt;ok&gt;');
+    expect((globalThis as { hacked?: number }).hacked).toBeUndefined();
+
+    set(el, '<b>back online</b>');
+    expect(load).toHaveBeenCalledTimes(2);
+    await settle('loaded');
+    expect(el.innerHTML).toBe('<b>back online</b>');
+  });
+
+  it('preloads on request, so that the first markup shows at once; a failed preload says so', async () => {
+    const { load, settle } = heldLoad();
+    const set = createMarkupSetter(load);
+    const failed = set.preload();
+    await settle('failed');
+    await expect(failed).resolves.toBe(false);
+
+    const loaded = set.preload();
+    await settle('loaded');
+    await expect(loaded).resolves.toBe(true);
+    const el = box();
+    set(el, '<b>at once</b>');
+    expect(el.innerHTML).toBe('<b>at once</b>');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads DOMPurify itself on the first markup', async () => {
+    const el = box();
+    setMarkup(el, '<p data-back="">Terms <u>apply</u></p><img src=x onerror="alert(1)">');
+    await vi.waitFor(() => expect(el.innerHTML).toBe('<p>Terms <u>apply</u></p>'));
   });
 });
 

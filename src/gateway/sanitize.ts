@@ -1,7 +1,9 @@
 // Server markup (notices, the disclaimer, error messages) enters the DOM only
 // through here. Formatting survives; scripts, handlers, links and styles do not.
+// DOMPurify is loaded on the first markup that needs it: most messages are
+// plain text, and its set-up would otherwise sit on every start.
 
-import DOMPurify, { type Config } from 'dompurify';
+import type { Config } from 'dompurify';
 
 const FORMATTING_TAGS = [
   'p',
@@ -52,9 +54,8 @@ export interface Purifier {
 const PROBE = '<p>a</p><div>b<script>c</script><i title="d">e</i></div>';
 const PROBE_CLEAN = '<p>a</p><div>b<i>e</i></div>';
 
-function textOnly(html: string): string {
-  if (typeof document === 'undefined') return escapeText(html);
-  const template = document.createElement('template');
+function textOnly(html: string, doc: Document = document): string {
+  const template = doc.createElement('template');
   template.innerHTML = html;
   for (const node of Array.from(template.content.querySelectorAll('script, style'))) node.remove();
   return escapeText(template.content.textContent ?? '');
@@ -68,7 +69,64 @@ export function createSanitizer(purifier: Purifier): (html: string) => string {
   };
 }
 
-export const sanitizeMarkup: (html: string) => string = createSanitizer(DOMPurify);
+/** Text with none of these characters reads the same as markup and as text, and needs no purifier. */
+const MARKUP_SIGNS = /[<>&]/;
+
+export interface MarkupSetter {
+  (target: Element, html: string): void;
+  /**
+   * Loads the purifier ahead of the first markup, for a caller with time to spare while the network is
+   * there (markup that comes later then shows at once, formatting and all). True when it loaded.
+   */
+  preload(): Promise<boolean>;
+}
+
+/**
+ * Puts sanitised markup into `target`: at once when the text holds no markup or
+ * the purifier is loaded, else once it has loaded. Of the calls on one target,
+ * only the latest takes effect. Where the purifier cannot be loaded (offline,
+ * before it was ever fetched) the text alone is shown, and the next markup
+ * tries to load it again.
+ */
+export function createMarkupSetter(load: () => Promise<Purifier>): MarkupSetter {
+  let sanitize: ((html: string) => string) | undefined;
+  let loading: Promise<((html: string) => string) | undefined> | undefined;
+  const latest = new WeakMap<Element, object>();
+
+  const loadOnce = () => {
+    loading ??= load().then(
+      (purifier) => {
+        sanitize = createSanitizer(purifier);
+        return sanitize;
+      },
+      () => {
+        loading = undefined;
+        return undefined;
+      },
+    );
+    return loading;
+  };
+
+  const set = (target: Element, html: string): void => {
+    const call = {};
+    latest.set(target, call);
+    if (!MARKUP_SIGNS.test(html)) {
+      target.textContent = html;
+      return;
+    }
+    if (sanitize) {
+      target.innerHTML = sanitize(html);
+      return;
+    }
+    void loadOnce().then((loaded) => {
+      if (latest.get(target) !== call) return;
+      target.innerHTML = loaded ? loaded(html) : textOnly(html, target.ownerDocument);
+    });
+  };
+  return Object.assign(set, { preload: () => loadOnce().then((loaded) => loaded !== undefined) });
+}
+
+export const setMarkup: MarkupSetter = createMarkupSetter(() => import('dompurify').then((module) => module.default));
 
 export interface OptionEntry {
   value: string;

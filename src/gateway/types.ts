@@ -1,36 +1,42 @@
 // The gateway's contract, as screens and the shell use it.
 
+import type { Turn } from '../framework/types';
 import type { HttpResponse } from '../platform/ports';
-import type { AnswerKind, catalogue, RequestName } from './catalogue';
+import type { RequestName } from './catalogue';
+import type { AnswerOf } from './shapes';
+
+export type { AnswerOf } from './shapes';
 
 /** A request parameter's value; null and undefined travel as the text "null" (undefined leaves out an optional one). */
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Readonly<Record<string, ParamValue>>;
 
-/** A JSON object answer (envelope, device envelope, object). Fields are read with the helpers of answers.ts. */
-export type AnswerObject = Readonly<Record<string, unknown>>;
-
-export interface KindValue {
-  envelope: AnswerObject;
-  device: AnswerObject;
-  object: AnswerObject;
-  list: readonly unknown[];
-  text: string;
-  ignored: undefined;
-}
-
-export type AnswerOf<N extends RequestName> = KindValue[(typeof catalogue)[N]['answer'] & AnswerKind];
-
 /** A request that did not succeed: an error status (with its body), a time-out or a network failure. */
 export type FailedResponse = Exclude<HttpResponse, { ok: true }>;
 
-export interface SendOptions<A> {
+/**
+ * How one request ended, after the catalogue's failure policy has run: its typed answer, a
+ * failure, a body that did not read as its answer (handled by nobody, as the system's rule is),
+ * or an answer dropped because a later request of the same turn key was sent.
+ */
+export type Outcome<A> =
+  | { kind: 'answer'; answer: A }
+  | { kind: 'failure'; response: FailedResponse }
+  | { kind: 'unreadable' }
+  | { kind: 'superseded' };
+
+export interface AskOptions {
   params?: Params;
   /** The form object that becomes `JsonData` (see objectifyForm). */
   form?: Readonly<Record<string, string>>;
   /** The value whose JSON text becomes `listitem`. */
   listitem?: unknown;
-  /** Runs with the answer parsed by its kind; never runs when the body does not parse. */
+  /** The turn this request was sent in; when a later turn of its key was taken, its outcome is dropped. */
+  turn?: Turn;
+}
+
+export interface SendOptions<A> extends AskOptions {
+  /** Runs with the typed answer; never runs when the body does not read as its answer. */
   onAnswer?: (answer: A) => void;
   /** For requests whose failure policy is `own`. */
   onFailure?: (response: FailedResponse) => void;
@@ -45,7 +51,9 @@ export interface ComposedRequest {
 
 export interface Gateway {
   /** Composes the request now: every value, and `d`, is taken at this moment. */
-  compose(name: RequestName, options?: Pick<SendOptions<unknown>, 'params' | 'form' | 'listitem'>): ComposedRequest;
-  /** Composes and sends; resolves once the answer or failure has been handled. Never rejects. */
+  compose(name: RequestName, options?: Pick<AskOptions, 'params' | 'form' | 'listitem'>): ComposedRequest;
+  /** Sends and resolves with the outcome once the failure policy has run. Never rejects. */
+  ask<N extends RequestName>(name: N, options?: AskOptions): Promise<Outcome<AnswerOf<N>>>;
+  /** Sends and hands the outcome to the callbacks; a callback's exception is reported, never thrown. */
   send<N extends RequestName>(name: N, options?: SendOptions<AnswerOf<N>>): Promise<void>;
 }

@@ -15,25 +15,25 @@ const preferences = vi.hoisted(() => ({
   set: vi.fn(async ({ key, value }: { key: string; value: string }) => void plugins.prefs.set(key, value)),
 }));
 
+const made = vi.hoisted(() => ({
+  geolocation: vi.fn(() => ({ getCurrentPosition: plugins.getCurrentPosition })),
+  dialog: vi.fn(() => ({ alert: plugins.alert })),
+}));
+
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugins.native } }));
-// The browser takes the plugins' web implementations directly, the phone the plugins: both answer alike here.
-vi.mock('@capacitor/preferences', () => ({ Preferences: preferences }));
-vi.mock('@capacitor/preferences/dist/esm/web', () => ({
-  PreferencesWeb: vi.fn(function PreferencesWeb() {
-    return preferences;
+// Which plugin serves phone or browser is plugins.ts's own concern (plugins.test.ts); both answer alike here.
+vi.mock('./plugins', () => ({
+  capacitorPlugins: () => ({
+    preferences: () => preferences,
+    device: () => ({ getId: plugins.getId, getInfo: plugins.getInfo }),
+    geolocation: made.geolocation,
+    dialog: made.dialog,
+    network: () => ({ addListener: vi.fn() }),
+    app: () => ({ addListener: vi.fn(), exitApp: vi.fn() }),
   }),
 }));
-vi.mock('@capacitor/device', () => ({ Device: { getId: plugins.getId, getInfo: plugins.getInfo } }));
-vi.mock('@capacitor/device/dist/esm/web', () => ({
-  DeviceWeb: vi.fn(function DeviceWeb() {
-    return { getId: plugins.getId, getInfo: plugins.getInfo };
-  }),
-}));
-vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: plugins.getCurrentPosition } }));
-vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: plugins.alert } }));
 
 const { createPlatform } = await import('./capacitor');
-const { Preferences } = await import('@capacitor/preferences');
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -47,10 +47,10 @@ describe('storage', () => {
     plugins.prefs.set('logedin', '1');
     const entries = await createPlatform().storage.loadAll();
     expect(entries).toEqual({ loginmobileno: '9876543210', logedin: '1' });
-    expect(Preferences.keys).toHaveBeenCalledTimes(1);
+    expect(preferences.keys).toHaveBeenCalledTimes(1);
     expect(
       vi
-        .mocked(Preferences.get)
+        .mocked(preferences.get)
         .mock.calls.map(([options]) => options.key)
         .sort(),
     ).toEqual(['logedin', 'loginmobileno']);
@@ -58,7 +58,7 @@ describe('storage', () => {
 
   it('writes each key under its own name', async () => {
     await createPlatform().storage.set('loginactivation', 'NO');
-    expect(Preferences.set).toHaveBeenCalledWith({ key: 'loginactivation', value: 'NO' });
+    expect(preferences.set).toHaveBeenCalledWith({ key: 'loginactivation', value: 'NO' });
   });
 });
 
@@ -107,6 +107,39 @@ describe('position', () => {
     const { onSuccess, onError } = await ask();
     expect(onError).toHaveBeenCalledWith({ message });
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'cannot be made',
+      () => {
+        made.geolocation.mockImplementationOnce(() => {
+          throw new Error('Geolocation is not available');
+        });
+      },
+    ],
+    [
+      'throws before it returns a promise',
+      () => {
+        plugins.getCurrentPosition.mockImplementationOnce(() => {
+          throw new Error('Geolocation is not available');
+        });
+      },
+    ],
+  ])('reaches onError when the plugin %s', async (_case, breakIt) => {
+    breakIt();
+    const { onSuccess, onError } = await ask();
+    expect(onError).toHaveBeenCalledWith({ message: 'Geolocation is not available' });
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('makes the plugin on the first position asked for, not at start', async () => {
+    const platform = createPlatform();
+    expect(made.geolocation).not.toHaveBeenCalled();
+    plugins.getCurrentPosition.mockResolvedValueOnce({ timestamp: 1, coords: { latitude: 1, longitude: 2 } });
+    platform.position.current(vi.fn(), vi.fn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made.geolocation).toHaveBeenCalled();
   });
 });
 

@@ -4,15 +4,10 @@
 // which one it runs on.
 
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
-import { DeviceWeb } from '@capacitor/device/dist/esm/web';
-import { Dialog } from '@capacitor/dialog';
-import { Geolocation } from '@capacitor/geolocation';
-import { Preferences } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
+import { capacitorPlugins, type DeviceApi, type DialogApi, type GeolocationApi, type PreferencesApi } from './plugins';
 import type {
   DeviceInfo,
   DeviceInfoService,
@@ -27,14 +22,6 @@ import { quietly } from './quietly';
 import { createNativeScanner } from './scanner-native';
 import { createWebScanner } from './scanner-web';
 import { createWebUpdater } from './updater-web';
-
-/**
- * In a browser the plugins' own web implementations are used directly: reached
- * through the plugin proxy they would load as separate chunks, one round trip
- * each, before the first screen could ask the gateway anything.
- */
-type PreferencesApi = Pick<typeof Preferences, 'keys' | 'get' | 'set'>;
-type DeviceApi = Pick<typeof Device, 'getId' | 'getInfo'>;
 
 /**
  * Preferences' default group keeps every key under its own name
@@ -77,12 +64,13 @@ function createDeviceInfo(device: DeviceApi): DeviceInfoService {
  */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-function createPosition(): PositionService {
+function createPosition(geolocation: () => GeolocationApi): PositionService {
   return {
     current(onSuccess, onError): void {
+      // Inside the chain, so that a plugin that cannot even be made still reaches onError.
       Promise.resolve()
         .then(() =>
-          Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 }),
+          geolocation().getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 }),
         )
         .then(
           ({ coords }) => onSuccess({ latitude: coords.latitude, longitude: coords.longitude }),
@@ -92,10 +80,10 @@ function createPosition(): PositionService {
   };
 }
 
-function createSystemAlert(): SystemAlert {
+function createSystemAlert(dialog: () => DialogApi): SystemAlert {
   return {
     alert(text: string): void {
-      quietly(() => Dialog.alert({ message: text }));
+      quietly(() => dialog().alert({ message: text }));
     },
   };
 }
@@ -110,14 +98,15 @@ export interface PlatformOptions {
 export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'http'> {
   const doc = options.doc ?? document;
   const native = Capacitor.isNativePlatform();
+  const plugins = capacitorPlugins(native);
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const platform: Omit<Platform, 'http'> = {
-    storage: createStorage(native ? Preferences : new PreferencesWeb()),
-    device: createDeviceInfo(native ? Device : new DeviceWeb()),
-    position: createPosition(),
+    storage: createStorage(plugins.preferences()),
+    device: createDeviceInfo(plugins.device()),
+    position: createPosition(plugins.geolocation),
     scanner: native ? createNativeScanner() : createWebScanner(doc),
-    systemAlert: createSystemAlert(),
-    events: createAppEvents({ native, doc }),
+    systemAlert: createSystemAlert(plugins.dialog),
+    events: createAppEvents({ native, doc, app: plugins.app, network: plugins.network }),
     dialler: createDialler(doc),
     push: createPush(native),
     updater: createWebUpdater(fetchImpl, doc.baseURI),

@@ -1,10 +1,13 @@
+import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppEvents as createEvents } from './events';
+import type { AppApi, NetworkApi } from './plugins';
 
 type Listener = (value: unknown) => void;
-const plugin = vi.hoisted(() => ({
-  listeners: new Map<string, ((value: unknown) => void)[]>(),
+const plugin = {
+  listeners: new Map<string, Listener[]>(),
   exitApp: vi.fn(async () => undefined),
-}));
+};
 
 function addListener(event: string, listener: Listener) {
   const list = plugin.listeners.get(event) ?? [];
@@ -17,36 +20,42 @@ function emit(event: string, value?: unknown): void {
   for (const listener of plugin.listeners.get(event) ?? []) listener(value);
 }
 
-vi.mock('@capacitor/app', () => ({
-  App: { addListener: (event: string, listener: Listener) => addListener(event, listener), exitApp: plugin.exitApp },
-}));
-vi.mock('@capacitor/network', () => ({
-  Network: { addListener: (event: string, listener: Listener) => addListener(event, listener) },
-}));
+const plugins = {
+  app: vi.fn(() => ({ addListener, exitApp: plugin.exitApp }) as unknown as AppApi),
+  network: vi.fn(() => ({ addListener }) as unknown as NetworkApi),
+};
 
-const { createAppEvents } = await import('./events');
+const createAppEvents = (options: { native: boolean; doc: Document }) => createEvents({ ...options, ...plugins });
 
 beforeEach(() => {
   plugin.listeners.clear();
+  plugin.exitApp.mockClear();
+  plugins.app.mockClear();
 });
 
 describe('browser back', () => {
+  // A window of its own for each test: a trap listens on its window for good.
+  let win: Window;
+  let history: History;
   beforeEach(() => {
-    vi.useFakeTimers();
-    location.hash = '#dashboard';
+    win = new HappyWindow({ url: 'https://app.test/#dashboard' }) as unknown as Window;
+    history = win.history;
   });
-  afterEach(() => {
-    vi.useRealTimers();
+  afterEach(async () => {
+    await (win as unknown as HappyWindow).happyDOM.close();
   });
+
+  const events = () => createAppEvents({ native: false, doc: win.document });
+  const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   async function pressBack(): Promise<void> {
     history.back();
-    await vi.advanceTimersByTimeAsync(0);
+    await turn();
   }
 
   it('runs the handler on Back and puts the trap entry back, keeping the fragment', async () => {
     const onBack = vi.fn();
-    createAppEvents({ native: false, doc: document }).onBackButton(onBack);
+    events().onBackButton(onBack);
     const depth = history.length;
 
     await pressBack();
@@ -54,16 +63,50 @@ describe('browser back', () => {
     await pressBack();
     expect(onBack).toHaveBeenCalledTimes(2);
 
-    expect(history.state).toEqual({ tavorinTop: true });
+    expect(history.state).toEqual({ tavorinEntry: 1 });
     expect(history.length).toBe(depth);
-    expect(location.hash).toBe('#dashboard');
+    expect(win.location.hash).toBe('#dashboard');
+  });
+
+  /** As a browser does it: a new entry without state, popstate, then hashchange. */
+  async function followFragment(fragment: string): Promise<void> {
+    history.pushState(null, '', fragment);
+    win.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    win.dispatchEvent(new HashChangeEvent('hashchange'));
+    await turn();
+  }
+
+  it.each([1, 2])('acts once on each Back after %i fragment navigations of the user', async (count) => {
+    const onBack = vi.fn();
+    events().onBackButton(onBack);
+    const depth = history.length;
+    for (let i = 0; i < count; i += 1) await followFragment(`#dashboard-${i}`);
+    expect(onBack).not.toHaveBeenCalled();
+
+    for (let presses = 1; presses <= count + 2; presses += 1) {
+      await pressBack();
+      expect(onBack).toHaveBeenCalledTimes(presses);
+    }
+    expect(history.length).toBe(depth);
+  });
+
+  it('does not take Forward into an entry of the user for Back', async () => {
+    const onBack = vi.fn();
+    events().onBackButton(onBack);
+    await followFragment('#dashboard');
+    await pressBack();
+    history.forward();
+    await turn();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await pressBack();
+    expect(onBack).toHaveBeenCalledTimes(2);
   });
 
   it('does not take a popstate to an entry of its own for Back', async () => {
     const onBack = vi.fn();
-    createAppEvents({ native: false, doc: document }).onBackButton(onBack);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    await vi.advanceTimersByTimeAsync(0);
+    events().onBackButton(onBack);
+    win.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await turn();
     expect(onBack).not.toHaveBeenCalled();
   });
 });
@@ -101,6 +144,14 @@ describe('phone events', () => {
     expect(() => createAppEvents({ native: false, doc: document }).exitApp()).not.toThrow();
     expect(close).toHaveBeenCalledTimes(1);
     expect(plugin.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('never makes the App plugin in a browser, whose web implementation would watch page visibility', () => {
+    const events = createAppEvents({ native: false, doc: document });
+    events.onBackButton(() => undefined);
+    vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    events.exitApp();
+    expect(plugins.app).not.toHaveBeenCalled();
   });
 });
 

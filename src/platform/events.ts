@@ -1,15 +1,16 @@
 // Device ready, back button, network lost and exit, for phone and browser.
 
-import { App } from '@capacitor/app';
-import { Network } from '@capacitor/network';
+import type { AppApi, NetworkApi } from './plugins';
 import type { AppEvents } from './ports';
 import { quietly } from './quietly';
 
-const BASE_ENTRY = 'tavorinBase';
-const TOP_ENTRY = 'tavorinTop';
+const ENTRY = 'tavorinEntry';
 
-function isBaseEntry(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && BASE_ENTRY in state;
+/** Where an entry stands in the app's history: 0 the page's own, 1 the trap above it, then the user's fragments. */
+function entryOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const at: unknown = (state as Record<string, unknown>)[ENTRY];
+  return typeof at === 'number' ? at : undefined;
 }
 
 function runAll(handlers: readonly (() => void)[]): void {
@@ -20,17 +21,38 @@ function runAll(handlers: readonly (() => void)[]): void {
  * The browser's Back as the app's back button: one entry is kept above the
  * page's own, and whenever Back returns to the page's entry the handlers run
  * and the entry goes back on top, so Back never leaves the app. The entries
- * keep the address as it is (no URL is passed), fragment included; a fragment
- * navigation of the user's lands on an entry of its own and is not a Back.
+ * keep the address as it is (no URL is passed), fragment included.
+ *
+ * A fragment navigation of the user's (`#dashboard`) adds an entry of its own,
+ * which is not a Back; it is numbered above the one it left, so that a popstate
+ * to any entry below the current one is a Back, and each Back acts once.
  */
 function trapBrowserBack(win: Window, handlers: readonly (() => void)[]): void {
-  win.history.replaceState({ [BASE_ENTRY]: true }, '');
-  win.history.pushState({ [TOP_ENTRY]: true }, '');
+  const { history } = win;
+  let at = 1;
+  history.replaceState({ [ENTRY]: 0 }, '');
+  history.pushState({ [ENTRY]: at }, '');
+  // Browsers give a fragment's new entry no state, and announce it by popstate, hashchange or both.
+  const numberNewEntry = (): void => {
+    if (entryOf(history.state) !== undefined) return;
+    at += 1;
+    history.replaceState({ [ENTRY]: at }, '');
+  };
   win.addEventListener('popstate', (event) => {
-    if (!isBaseEntry(event.state)) return;
+    const to = entryOf(event.state);
+    if (to === undefined) {
+      numberNewEntry();
+      return;
+    }
+    const isBack = to < at;
+    at = to;
+    if (!isBack) return;
     runAll(handlers);
-    win.history.pushState({ [TOP_ENTRY]: true }, '');
+    if (to > 0) return;
+    at = 1;
+    history.pushState({ [ENTRY]: at }, '');
   });
+  win.addEventListener('hashchange', numberNewEntry);
 }
 
 function whenLoaded(doc: Document, handler: () => void): void {
@@ -44,9 +66,12 @@ function whenLoaded(doc: Document, handler: () => void): void {
 export interface EventsOptions {
   native: boolean;
   doc: Document;
+  /** Made on first use; in a browser only the network watch needs its plugin. */
+  app: () => AppApi;
+  network: () => NetworkApi;
 }
 
-export function createAppEvents({ native, doc }: EventsOptions): AppEvents {
+export function createAppEvents({ native, doc, app, network }: EventsOptions): AppEvents {
   const backHandlers: (() => void)[] = [];
   return {
     // Capacitor has the bridge ready before the page's scripts run, so the
@@ -58,7 +83,7 @@ export function createAppEvents({ native, doc }: EventsOptions): AppEvents {
       backHandlers.push(handler);
       if (backHandlers.length > 1) return;
       if (native) {
-        quietly(() => App.addListener('backButton', () => runAll(backHandlers)));
+        quietly(() => app().addListener('backButton', () => runAll(backHandlers)));
         return;
       }
       const win = doc.defaultView;
@@ -66,14 +91,14 @@ export function createAppEvents({ native, doc }: EventsOptions): AppEvents {
     },
     onNetworkLost(handler: () => void): void {
       quietly(() =>
-        Network.addListener('networkStatusChange', (status) => {
+        network().addListener('networkStatusChange', (status) => {
           if (!status.connected) handler();
         }),
       );
     },
     exitApp(): void {
       if (native) {
-        quietly(() => App.exitApp());
+        quietly(() => app().exitApp());
         return;
       }
       try {

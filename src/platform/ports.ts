@@ -34,6 +34,11 @@ export type ScanResult = { ok: true; text: string } | { ok: false; error: string
 export interface BarcodeScanner {
   /** Scans one code. A cancelled scan is `{ ok: true, text: '' }`. */
   scan(): Promise<ScanResult>;
+  /**
+   * Closes an open scan as its own Cancel does (the scan resolves with the empty text), so that Back closes
+   * the scanner before anything else. True when a scan was open.
+   */
+  cancel(): boolean;
 }
 
 export interface ProgressOptions {

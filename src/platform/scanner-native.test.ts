@@ -33,3 +33,9 @@ describe('createNativeScanner', () => {
     expect(scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
   });
 });
+
+describe('cancel', () => {
+  it('leaves the back button to ML Kit, whose scan interface takes it while open', () => {
+    expect(createNativeScanner().cancel()).toBe(false);
+  });
+});

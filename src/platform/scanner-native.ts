@@ -21,5 +21,10 @@ export function createNativeScanner(): BarcodeScanner {
         return isCancel(message) ? { ok: true, text: '' } : { ok: false, error: message };
       }
     },
+    // ML Kit's scan interface is a screen of its own that takes the back button itself while it is open,
+    // and the plugin offers no way to close it from here.
+    cancel(): boolean {
+      return false;
+    },
   };
 }

@@ -193,3 +193,46 @@ describe('camera scan', () => {
     expect(two.result).toEqual({ ok: true, text: 'for the second' });
   });
 });
+
+describe('cancel from outside the view (the back button)', () => {
+  it.each([
+    ['the typed-code view', undefined],
+    ['the camera view', 'camera'],
+  ])('closes %s as its Cancel does and says a scan was open', async (_case, source) => {
+    const camera = fakeCamera();
+    setMediaDevices(source === 'camera' ? async () => camera.stream : undefined);
+    if (source === 'camera') installDetector();
+    const scanner = createWebScanner(document);
+    const pending = scanner.scan();
+    await vi.advanceTimersByTimeAsync(200);
+
+    expect(scanner.cancel()).toBe(true);
+    await expect(pending).resolves.toEqual({ ok: true, text: '' });
+    expect(document.querySelector('.scan-view')).toBeNull();
+    if (source === 'camera') expect(camera.tracks.every((t) => t.stop.mock.calls.length === 1)).toBe(true);
+  });
+
+  it('says no scan was open before the first scan and once a scan has settled', async () => {
+    const scanner = createWebScanner(document);
+    expect(scanner.cancel()).toBe(false);
+    const pending = scanner.scan();
+    await vi.advanceTimersByTimeAsync(0);
+    byId<HTMLInputElement>('scan-code-input').value = 'QR-1';
+    byId('scan-code-ok').click();
+    await expect(pending).resolves.toEqual({ ok: true, text: 'QR-1' });
+    expect(scanner.cancel()).toBe(false);
+  });
+});
+
+describe('the typed-code field', () => {
+  it('keeps codes as typed: no capitals, completion or spelling fixes from the keyboard', async () => {
+    void createWebScanner(document).scan();
+    await vi.advanceTimersByTimeAsync(0);
+    const input = byId('scan-code-input');
+    expect(['autocapitalize', 'autocomplete', 'spellcheck'].map((name) => input.getAttribute(name))).toEqual([
+      'off',
+      'off',
+      'false',
+    ]);
+  });
+});

@@ -89,8 +89,10 @@ function buildView(doc: Document): ScanView {
   const input = doc.createElement('input');
   input.id = 'scan-code-input';
   input.type = 'text';
-  input.autocomplete = 'off';
-  input.spellcheck = false;
+  // Codes are case-sensitive: the keyboard must not capitalise, complete or correct them.
+  input.setAttribute('autocapitalize', 'off');
+  input.setAttribute('autocomplete', 'off');
+  input.setAttribute('spellcheck', 'false');
   typed.append(label, input, button(doc, 'scan-code-ok', 'OK', 'submit'));
 
   const bar = doc.createElement('div');
@@ -198,6 +200,11 @@ export function createWebScanner(doc: Document): BarcodeScanner {
         open = session;
         void session.start();
       });
+    },
+    cancel(): boolean {
+      if (!open) return false;
+      open.finish({ ok: true, text: '' });
+      return true;
     },
   };
 }

@@ -1,17 +1,10 @@
-// The sign-in chooser: registration, the user-id sign-in and the OTP sign-in.
+// The sign-in chooser: registration, the user-id sign-in and the OTP sign-in, each a `data-open` link.
 
 import type { AppContext } from '../context';
 import type { Page } from '../framework/types';
 import { loadHelpline } from './helpline';
 
-const targets: Readonly<Record<string, string>> = {
-  gotoregister: 'registerBuyer',
-  gotopinlogin: 'loginpin',
-  gotootplogin: 'login',
-};
-
 export function initDashboard(ctx: AppContext, page: Page): void {
-  for (const [id, target] of Object.entries(targets)) page.on(id, 'click', () => ctx.ui.view.open(target));
   loadHelpline(ctx, page.get('helpline'));
 }
 

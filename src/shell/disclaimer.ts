@@ -1,8 +1,8 @@
 // The disclaimer pop-up opens at once with what it holds; the server's text replaces it when it arrives.
 
 import type { AppContext } from '../context';
-import { isOk, str } from '../gateway/answers';
-import { sanitizeMarkup } from '../gateway/sanitize';
+import { setMarkup } from '../gateway/sanitize';
+import { isOk } from '../gateway/shapes';
 
 export function loadDisclaimer(ctx: AppContext): void {
   ctx.ui.popup.open();
@@ -10,7 +10,7 @@ export function loadDisclaimer(ctx: AppContext): void {
     onAnswer: (answer) => {
       if (!isOk(answer)) return;
       const box = ctx.doc.getElementById('disclaimertext');
-      if (box) box.innerHTML = sanitizeMarkup(str(answer, 'notice') ?? '');
+      if (box) setMarkup(box, answer.notice ?? '');
     },
   });
 }

@@ -1,26 +1,14 @@
-// The account menu.
+// The account menu. Its page links carry `data-open`; what is bound here acts otherwise.
 
 import type { AppContext } from '../context';
 import type { Page } from '../framework/types';
-import { isOk } from '../gateway/answers';
+import { isOk } from '../gateway/shapes';
 import { loadDisclaimer } from './disclaimer';
 import { loadHelpline } from './helpline';
 import { applyBalanceRules } from './menu-rules';
 import { ResetLogin } from './reset-login';
 
-const pageLinks: Readonly<Record<string, string>> = {
-  'landing-home': 'home',
-  'landing-menu-home': 'home',
-  myordermenu: 'myOrderList',
-  myprogram: 'myprogramlist',
-  feedback: 'feedback',
-  mSetPin: 'set-new-pin',
-  mChangePin: 'change-new-pin',
-  buyerbalance: 'buyerbalance',
-  mybalance: 'mybalance',
-};
-
-function bindLink(page: Page, id: string, action: () => void): void {
+function bindAction(page: Page, id: string, action: () => void): void {
   page.on(id, 'click', (event) => {
     event.preventDefault();
     action();
@@ -29,7 +17,7 @@ function bindLink(page: Page, id: string, action: () => void): void {
 
 /** Binds the menu's Disclaimer item to the disclaimer load. */
 export function initLandingDisclaimer(ctx: AppContext, page: Page): void {
-  bindLink(page, 'disclaimer', () => loadDisclaimer(ctx));
+  bindAction(page, 'disclaimer', () => loadDisclaimer(ctx));
 }
 
 export function initLanding(ctx: AppContext, page: Page): void {
@@ -48,8 +36,7 @@ export function initLanding(ctx: AppContext, page: Page): void {
   if (label) label.textContent = ctx.settings.helplinePlaceholder;
   loadHelpline(ctx, label);
 
-  bindLink(page, 'logout', () => ResetLogin(ctx));
-  bindLink(page, 'helplineitem', () => ctx.platform.dialler.dial(ctx.settings.supportPhone));
-  for (const [id, target] of Object.entries(pageLinks)) bindLink(page, id, () => ctx.ui.view.open(target));
+  bindAction(page, 'logout', () => ResetLogin(ctx));
+  bindAction(page, 'helplineitem', () => ctx.platform.dialler.dial(ctx.settings.supportPhone));
   applyBalanceRules(page.el, ctx.state.logintype);
 }

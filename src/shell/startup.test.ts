@@ -55,8 +55,9 @@ describe('first screen', () => {
     expect(h.state.loginmobileno).toBeNull();
   });
 
-  it('asks the updater to bring the screen files up to date at device ready', async () => {
+  it('asks the updater to bring the screen files up to date once the first screen is shown', async () => {
     const h = await boot({ pages: { home } });
+    await h.advance(100);
     expect(h.fakes.updater.calls).toEqual([true]);
   });
 
@@ -89,8 +90,8 @@ describe('back button', () => {
   });
 
   it('goes back one screen anywhere else', async () => {
-    const h = await boot({ storage: signedIn, pages: { home, other: '<p id="o">other</p>' } });
-    h.ctx.ui.view.open('other');
+    const h = await boot({ storage: signedIn, pages: { home, landing: '<p id="o">other</p>' } });
+    h.ctx.ui.view.open('landing');
     await h.back();
     expect(h.page).toBe('home');
     expect(h.dialogs()).toEqual([]);

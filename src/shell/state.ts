@@ -2,7 +2,7 @@
 // another only through this object and the LoginRecord; one is made per app,
 // so each test starts from a fresh one.
 
-import type { TimerHandle } from '../framework/types';
+import type { PendingSaleOrder, PlanItem, PlanRecord, RefItem } from '../gateway/shapes';
 
 /** The seven LoginRecord keys, stored under these names. */
 export const loginKeys = [
@@ -20,30 +20,23 @@ export type LoginKey = (typeof loginKeys)[number];
 /** A stored value reads back as text; a key never written reads back as null. */
 export type Stored = string | null;
 
-export interface RefItem {
-  id: string;
-  name: string;
-}
+/** The timers the system keeps for the whole run: the home refresh and the order lock's two. */
+export type TimerSlot = 'RateUpdateInterval' | 'cd' | 'tout';
 
-export interface PendingSaleOrder {
-  soid: string;
-  orderno: string;
-  qty: string;
-  balance: string;
-}
-
-export type PlanRecord = Record<string, unknown>;
-
+/** An item of the plan being edited, in the key order the plan save sends. */
 export interface ProgItem {
   C: number;
-  FormmDataId?: unknown;
-  P3691: unknown;
-  P3692: unknown;
-  P3697: unknown;
-  P3693: unknown;
-  P3694: unknown;
+  FormmDataId?: string;
+  P3691: string;
+  P3692: string;
+  P3697: string;
+  P3693: string;
+  P3694: string;
   deletedstatus: number;
 }
+
+/** The plan being edited, with its items once the editor has read them. */
+export type ProgRecord = PlanRecord & { listitem?: PlanItem[] };
 
 export interface AppState {
   // LoginRecord mirror
@@ -55,8 +48,6 @@ export interface AppState {
   loginactivation: Stored;
   fcmtoken: Stored;
 
-  hosturl: string;
-  DeviceId: string;
   myOrderListType: number;
   requestorderId: string;
   requestOrderRate: string | number;
@@ -78,7 +69,6 @@ export interface AppState {
   subordertype: string;
   subseller: string;
   subplant: string;
-  RateUpdateInterval: TimerHandle | null;
   otpcountdown: number;
   errormsg: string;
   sellerlist: RefItem[] | null;
@@ -88,11 +78,11 @@ export interface AppState {
   orderlist: PendingSaleOrder[] | null;
   itemcount: number;
   progitemarray: ProgItem[];
-  objprog: PlanRecord | null;
+  objprog: ProgRecord | null;
   isEditProg: boolean;
 }
 
-export function createState(hosturl: string): AppState {
+export function createState(): AppState {
   return {
     loginmobileno: '',
     loginregid: '',
@@ -102,8 +92,6 @@ export function createState(hosturl: string): AppState {
     loginactivation: 'NO',
     fcmtoken: '',
 
-    hosturl,
-    DeviceId: '',
     myOrderListType: 0,
     requestorderId: '',
     requestOrderRate: 0,
@@ -125,7 +113,6 @@ export function createState(hosturl: string): AppState {
     subordertype: '',
     subseller: '',
     subplant: '',
-    RateUpdateInterval: null,
     otpcountdown: 100,
     errormsg: '',
     sellerlist: null,

@@ -18,8 +18,11 @@ export class FakeScanner implements BarcodeScanner {
     this.take()({ ok: true, text });
   }
 
-  cancel(): void {
-    this.take()({ ok: true, text: '' });
+  /** As the port's cancel: closes the oldest open scan, if any. */
+  cancel(): boolean {
+    const settle = this.scans.shift();
+    settle?.({ ok: true, text: '' });
+    return settle !== undefined;
   }
 
   error(text: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type FormPair, formArray, formJson, objectifyForm } from './objectifyForm';
+import { type FormPair, formArray, objectifyForm } from './form-values';
 
 function formOf(markup: string): HTMLFormElement {
   const form = document.createElement('form');
@@ -97,6 +97,6 @@ describe('objectifyForm', () => {
     const form = formOf(
       '<input name="P1" value="x &quot;y&quot;"><input name="P2" value="2"><input name="P1" value="z"><textarea name="n">a\nb</textarea>',
     );
-    expect(formJson(form)).toBe('{"P1":"z","P2":"2","n":"a\\r\\nb"}');
+    expect(JSON.stringify(objectifyForm(formArray(form)))).toBe('{"P1":"z","P2":"2","n":"a\\r\\nb"}');
   });
 });

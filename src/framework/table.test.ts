@@ -1,0 +1,185 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Column, renderTable } from './table';
+
+interface Order {
+  orderno: string;
+  party: string;
+  qty: string;
+  balance: string;
+}
+
+const columns: readonly Column<Order>[] = [
+  { title: 'Ord No.', value: (o) => o.orderno, key: 'orderno' },
+  { title: 'Party', value: (o) => o.party },
+  { title: 'Qty', value: (o) => o.qty, numeric: true },
+  { title: 'Bal.', value: (o) => o.balance, numeric: true, key: 'balance' },
+];
+
+function orders(count: number): Order[] {
+  return Array.from({ length: count }, (_, i) => ({
+    orderno: `ORD-${i}`,
+    party: `Party ${i % 7}`,
+    qty: `${(i % 40) + 1}.000`,
+    balance: `${i % 13}.500`,
+  }));
+}
+
+let container: HTMLElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.replaceChildren(container);
+});
+
+const texts = (row: Element) => Array.from(row.children, (cell) => cell.textContent);
+const dataRows = () => container.querySelectorAll<HTMLElement>('[role="row"][data-row]');
+const headerRows = (root: ParentNode) => root.querySelectorAll('[role="row"]:has(> [role="columnheader"])');
+
+describe('renderTable', () => {
+  it('puts 10,000 rows in with one insertion and hands a tapped row to the screen', () => {
+    container.append(document.createElement('p'), document.createElement('p'));
+    const seen: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => seen.push(...records));
+    observer.observe(container, { childList: true, subtree: true });
+    const rows = orders(10_000);
+    const onRow = vi.fn();
+
+    const table = renderTable(container, columns, rows, { onRow });
+    seen.push(...observer.takeRecords());
+    observer.disconnect();
+
+    const added = seen.flatMap((record) => Array.from(record.addedNodes));
+    const removed = seen.flatMap((record) => Array.from(record.removedNodes));
+    expect(added).toHaveLength(1);
+    expect(removed.map((node) => node.nodeName)).toEqual(['P', 'P']);
+    expect(table.count).toBe(10_000);
+    expect(dataRows()).toHaveLength(10_000);
+
+    const row = dataRows()[7321]!;
+    expect(texts(row)).toEqual(['ORD-7321', 'Party 6', '2.000', '2.500']);
+    row.children[1]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onRow).toHaveBeenCalledTimes(1);
+    expect(onRow.mock.calls[0]!.slice(0, 2)).toEqual([rows[7321], 7321]);
+  });
+
+  it.each([
+    ['a cell without a key', 1, undefined],
+    ['the balance cell', 3, 'balance'],
+  ])('tells which column was tapped: %s', (_case, cellIndex, key) => {
+    const onRow = vi.fn();
+    renderTable(container, columns, orders(3), { onRow });
+    (dataRows()[2]!.children[cellIndex] as HTMLElement).click();
+    expect(onRow.mock.calls.map((call) => [call[1], call[3]])).toEqual([[2, key]]);
+  });
+
+  it('shows values and titles as text, never as markup', () => {
+    const markup = '<img src="x" onerror="alert(1)">';
+    const cols: Column<Order>[] = [{ title: markup, value: (o) => o.party }];
+    renderTable(container, cols, [{ ...orders(1)[0]!, party: markup }], { head: container });
+
+    expect(container.querySelector('img')).toBeNull();
+    expect(
+      Array.from(container.querySelectorAll('[role="cell"], [role="columnheader"]'), (c) => c.textContent),
+    ).toEqual([markup, markup]);
+  });
+
+  it('calls only the newest handler, once, however often the table is drawn', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const newest = vi.fn();
+    renderTable(container, columns, orders(5), { onRow: first });
+    renderTable(container, columns, orders(5), { onRow: second });
+    const rows = orders(2);
+    renderTable(container, columns, rows, { onRow: newest });
+
+    (dataRows()[1]!.firstElementChild as HTMLElement).click();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    expect(newest.mock.calls.map((call) => call.slice(0, 2))).toEqual([[rows[1], 1]]);
+  });
+
+  it('stops handing taps over once drawn again without a handler', () => {
+    const onRow = vi.fn();
+    renderTable(container, columns, orders(2), { onRow });
+    renderTable(container, columns, orders(2));
+    (dataRows()[0]!.firstElementChild as HTMLElement).click();
+    expect(onRow).not.toHaveBeenCalled();
+  });
+
+  it('draws the header row by the columns, in the container or in the layout element given', () => {
+    renderTable(container, columns, orders(1), { head: container });
+    const inside = headerRows(container);
+    expect(inside).toHaveLength(1);
+    expect(texts(inside[0]!)).toEqual(['Ord No.', 'Party', 'Qty', 'Bal.']);
+    expect(container.getAttribute('role')).toBe('table');
+
+    const wrapper = document.createElement('div');
+    const head = document.createElement('div');
+    head.textContent = 'left over';
+    const body = document.createElement('div');
+    wrapper.append(head, body);
+    document.body.replaceChildren(wrapper);
+    renderTable(body, columns, orders(1), { head });
+    expect(Array.from(head.children, (row) => texts(row))).toEqual([['Ord No.', 'Party', 'Qty', 'Bal.']]);
+    expect(headerRows(body)).toHaveLength(0);
+    // Both halves must be read as one table.
+    expect(wrapper.getAttribute('role')).toBe('table');
+  });
+
+  it('draws no header row without a place for it', () => {
+    renderTable(container, columns, orders(3));
+    expect(headerRows(container)).toHaveLength(0);
+    expect(container.querySelectorAll('[role="columnheader"]')).toHaveLength(0);
+  });
+
+  it('marks the numeric columns, header cells included', () => {
+    renderTable(container, columns, orders(2), { head: container });
+    const numeric = Array.from(container.querySelectorAll('[role="row"]'), (row) =>
+      Array.from(row.children, (cell) => cell.classList.contains('is-numeric')),
+    );
+    expect(numeric).toEqual([
+      [false, false, true, true],
+      [false, false, true, true],
+      [false, false, true, true],
+    ]);
+  });
+
+  it('shows the empty state only for no rows, and a tap on it or on the header does nothing', () => {
+    const onRow = vi.fn();
+    renderTable(container, columns, [], { onRow, head: container, empty: 'No orders yet.' });
+    expect(container.textContent).toContain('No orders yet.');
+    for (const el of container.querySelectorAll<HTMLElement>('[role="row"] > *')) el.click();
+    expect(onRow).not.toHaveBeenCalled();
+
+    renderTable(container, columns, orders(1), { head: container, empty: 'No orders yet.' });
+    expect(container.textContent).not.toContain('No orders yet.');
+
+    renderTable(container, columns, []);
+    expect(container.querySelectorAll('[role="row"]')).toHaveLength(0);
+  });
+
+  it('finds a row cell by its column key, and no cell of an earlier drawing', () => {
+    const table = renderTable(container, columns, orders(20));
+    expect(table.cell(12, 'balance')?.textContent).toBe('12.500');
+    expect(table.cell(12, 'orderno')?.textContent).toBe('ORD-12');
+    expect(table.cell(12, 'party')).toBeNull();
+    expect(table.cell(20, 'balance')).toBeNull();
+
+    renderTable(container, columns, orders(20));
+    expect(table.cell(12, 'balance')).toBeNull();
+  });
+
+  it('reports an exception of the row handler instead of letting it escape', () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const fault = new Error('row handler failed');
+    renderTable(container, columns, orders(1), {
+      onRow: () => {
+        throw fault;
+      },
+    });
+    (dataRows()[0]!.firstElementChild as HTMLElement).click();
+    expect(reported).toHaveBeenCalledWith(fault);
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,163 @@
+// The list kit. Lists here run to thousands of orders, so a list is built off the document and
+// goes in with one insertion, rows are divs (content-visibility does not apply to real table rows)
+// that the browser skips while they are off screen, and taps reach the screen through one
+// listener per table, whatever the number of rows or of times the table is drawn.
+
+import '../styles/table.css';
+import { make } from './dom';
+import { report } from './report';
+
+export interface Column<R> {
+  /** Header cell text. */
+  title: string;
+  /** Cell text, always set as text: a value holding markup shows the markup. */
+  value: (row: R) => string;
+  /** Right-aligned with tabular figures, so that money and quantities line up. */
+  numeric?: boolean;
+  /** Names the cell (`data-col`), so that a screen finds a row's cell later and knows which one was tapped. */
+  key?: string;
+}
+
+/** `key` is the `key` of the tapped cell's column, if it has one. */
+export type RowHandler<R> = (row: R, index: number, event: MouseEvent, key: string | undefined) => void;
+
+export interface TableOptions<R> {
+  onRow?: RowHandler<R>;
+  /**
+   * Where the header row goes: an element of the layout (its content is replaced) or the
+   * container itself, as its first row. Without it no header row is drawn, for layouts that
+   * carry a fixed one.
+   */
+  head?: HTMLElement | null;
+  /** Text shown when there are no rows; without it an empty list shows nothing. */
+  empty?: string;
+}
+
+export interface TableHandle {
+  /** The cell of that column in that row; null once the container has been drawn again. */
+  cell(index: number, key: string): HTMLElement | null;
+  readonly count: number;
+}
+
+interface Drawn {
+  rows: readonly unknown[];
+  elements: readonly HTMLElement[];
+  onRow: RowHandler<unknown> | undefined;
+}
+
+const drawn = new WeakMap<HTMLElement, Drawn>();
+const listening = new WeakSet<HTMLElement>();
+
+function rowElement(doc: Document): HTMLDivElement {
+  const el = make(doc, 'div', 'list-table-row');
+  el.setAttribute('role', 'row');
+  return el;
+}
+
+function cellElement(doc: Document, role: string, text: string, column: Column<never>): HTMLDivElement {
+  const el = make(doc, 'div', column.numeric ? 'list-table-cell is-numeric' : 'list-table-cell', text);
+  el.setAttribute('role', role);
+  if (column.key !== undefined) el.dataset.col = column.key;
+  return el;
+}
+
+function headerRow<R>(doc: Document, columns: readonly Column<R>[]): HTMLDivElement {
+  const row = rowElement(doc);
+  row.classList.add('list-table-head');
+  for (const column of columns) row.append(cellElement(doc, 'columnheader', column.title, column));
+  return row;
+}
+
+function emptyRow(doc: Document, text: string): HTMLDivElement {
+  const row = rowElement(doc);
+  row.classList.add('list-table-empty');
+  const cell = make(doc, 'div', 'list-table-cell', text);
+  cell.setAttribute('role', 'cell');
+  row.append(cell);
+  return row;
+}
+
+/** Header and rows must sit in one element of role table, or assistive technology reads loose rows. */
+function markTable(container: HTMLElement, head: HTMLElement | null): void {
+  if (head && head !== container) {
+    head.classList.add('list-table-headgroup');
+    head.setAttribute('role', 'rowgroup');
+  }
+  if (container.closest('[role="table"]')) return;
+  let table: HTMLElement | null = container;
+  if (head && !container.contains(head)) {
+    table = container.parentElement;
+    while (table && !table.contains(head)) table = table.parentElement;
+  }
+  (table ?? container).setAttribute('role', 'table');
+}
+
+function tappedKey(target: Element, row: HTMLElement): string | undefined {
+  const cell = target.closest<HTMLElement>('[data-col]');
+  return cell && cell.parentElement === row ? cell.dataset.col : undefined;
+}
+
+function listenOnce(container: HTMLElement): void {
+  if (listening.has(container)) return;
+  listening.add(container);
+  container.addEventListener('click', (event) => {
+    const state = drawn.get(container);
+    if (!state?.onRow || !(event.target instanceof Element)) return;
+    const row = event.target.closest<HTMLElement>('[data-row]');
+    if (!row) return;
+    const index = Number(row.dataset.row);
+    // A row of an earlier drawing, or of a list nested in a cell, is not one of these rows.
+    if (state.elements[index] !== row) return;
+    try {
+      state.onRow(state.rows[index], index, event, tappedKey(event.target, row));
+    } catch (err) {
+      report(err);
+    }
+  });
+}
+
+export function renderTable<R>(
+  container: HTMLElement,
+  columns: readonly Column<R>[],
+  rows: readonly R[],
+  options: TableOptions<R> = {},
+): TableHandle {
+  const doc = container.ownerDocument;
+  const head = options.head ?? null;
+  listenOnce(container);
+  markTable(container, head);
+  container.classList.add('list-table');
+  container.classList.toggle('is-tappable', options.onRow !== undefined);
+
+  // Built inside one element that is not yet in the document: the document changes once, so style
+  // invalidation, observers and the accessibility tree see one insertion however long the list is.
+  const body = make(doc, 'div', 'list-table-rows');
+  body.setAttribute('role', 'rowgroup');
+  if (head === container) body.append(headerRow(doc, columns));
+  else if (head) head.replaceChildren(headerRow(doc, columns));
+  if (rows.length === 0 && options.empty !== undefined) body.append(emptyRow(doc, options.empty));
+
+  const elements: HTMLElement[] = new Array(rows.length);
+  for (let index = 0; index < rows.length; index++) {
+    const data = rows[index]!;
+    const row = rowElement(doc);
+    row.dataset.row = String(index);
+    for (const column of columns) row.append(cellElement(doc, 'cell', column.value(data), column));
+    elements[index] = row;
+    body.append(row);
+  }
+  container.replaceChildren(body);
+
+  const state: Drawn = { rows, elements, onRow: options.onRow as RowHandler<unknown> | undefined };
+  drawn.set(container, state);
+  return {
+    count: rows.length,
+    cell(index, key) {
+      if (drawn.get(container) !== state) return null;
+      for (const cell of elements[index]?.children ?? []) {
+        if (cell instanceof HTMLElement && cell.dataset.col === key) return cell;
+      }
+      return null;
+    },
+  };
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// Each plugin as Capacitor's proxy and as its web implementation, told apart by `kind`.
+const proxy = (name: string) => ({ kind: 'proxy', name });
+const made = vi.hoisted(() => [] as string[]);
+const web = (name: string) =>
+  vi.fn(function WebImplementation(this: { kind: string; name: string }) {
+    made.push(name);
+    this.kind = 'web';
+    this.name = name;
+  });
+
+vi.mock('@capacitor/app', () => ({ App: proxy('app') }));
+vi.mock('@capacitor/app/dist/esm/web', () => ({ AppWeb: web('app') }));
+vi.mock('@capacitor/device', () => ({ Device: proxy('device') }));
+vi.mock('@capacitor/device/dist/esm/web', () => ({ DeviceWeb: web('device') }));
+vi.mock('@capacitor/dialog', () => ({ Dialog: proxy('dialog') }));
+vi.mock('@capacitor/dialog/dist/esm/web', () => ({ DialogWeb: web('dialog') }));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: proxy('geolocation') }));
+vi.mock('@capacitor/geolocation/dist/esm/web', () => ({ GeolocationWeb: web('geolocation') }));
+vi.mock('@capacitor/network', () => ({ Network: proxy('network') }));
+vi.mock('@capacitor/network/dist/esm/web', () => ({ NetworkWeb: web('network') }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: proxy('preferences') }));
+vi.mock('@capacitor/preferences/dist/esm/web', () => ({ PreferencesWeb: web('preferences') }));
+
+const { capacitorPlugins } = await import('./plugins');
+
+const names = ['preferences', 'device', 'geolocation', 'dialog', 'network', 'app'] as const;
+
+describe('capacitorPlugins', () => {
+  it.each([
+    [true, 'proxy'],
+    [false, 'web'],
+  ])('native %s: every plugin is the %s one', (native, kind) => {
+    const plugins = capacitorPlugins(native);
+    expect(names.map((name) => plugins[name]())).toEqual(names.map((name) => ({ kind, name })));
+  });
+
+  it('makes each web implementation once, on its first use', () => {
+    made.length = 0;
+    const plugins = capacitorPlugins(false);
+    expect(made).toEqual([]);
+    const first = plugins.geolocation();
+    expect(plugins.geolocation()).toBe(first);
+    plugins.network();
+    expect(made).toEqual(['geolocation', 'network']);
+  });
+});

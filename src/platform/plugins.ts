@@ -1,0 +1,61 @@
+// The Capacitor plugins behind the adapters. On a phone each is Capacitor's own
+// plugin, which calls the native code; in a browser it is the plugin's web
+// implementation, bundled and used directly. Reached through the plugin proxy,
+// a browser would fetch that implementation as a chunk of its own on first use:
+// a round trip on the start path for some, and offline a failure for all, so
+// the position, the alert and the network watch would fail when they are needed.
+
+import { App, type AppPlugin } from '@capacitor/app';
+import { AppWeb } from '@capacitor/app/dist/esm/web';
+import { Device, type DevicePlugin } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+import { Dialog, type DialogPlugin } from '@capacitor/dialog';
+import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
+import { GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
+import { Network, type NetworkPlugin } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
+export type DeviceApi = Pick<DevicePlugin, 'getId' | 'getInfo'>;
+export type GeolocationApi = Pick<GeolocationPlugin, 'getCurrentPosition'>;
+export type DialogApi = Pick<DialogPlugin, 'alert'>;
+export type NetworkApi = Pick<NetworkPlugin, 'addListener'>;
+export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
+
+/**
+ * Each plugin is made on its first use, not at start: some web implementations
+ * start listening as they are made (the geolocation one to the orientation
+ * sensors, the app one to page visibility), and a start-up that never needs
+ * them should not pay for it.
+ */
+export interface Plugins {
+  preferences(): PreferencesApi;
+  device(): DeviceApi;
+  geolocation(): GeolocationApi;
+  dialog(): DialogApi;
+  network(): NetworkApi;
+  app(): AppApi;
+}
+
+function once<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+}
+
+export function capacitorPlugins(native: boolean): Plugins {
+  const pick = <T>(plugin: T, makeWeb: () => T): (() => T) => once(() => (native ? plugin : makeWeb()));
+  return {
+    preferences: pick<PreferencesApi>(Preferences, () => new PreferencesWeb()),
+    device: pick<DeviceApi>(Device, () => new DeviceWeb()),
+    geolocation: pick<GeolocationApi>(Geolocation, () => new GeolocationWeb()),
+    dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
+    network: pick<NetworkApi>(Network, () => new NetworkWeb()),
+    app: pick<AppApi>(App, () => new AppWeb()),
+  };
+}

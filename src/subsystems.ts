@@ -1,0 +1,44 @@
+// Which screens come with the start-up bundle and which arrive by import() on their first open.
+// The start-up set is what a first screen needs: the start screen, and the device screens a phone
+// without an account starts on (and uses offline, before it could fetch anything).
+
+import { subsystem as device } from './device';
+import type { PageName, Subsystem } from './pages';
+import { subsystem as shell } from './shell';
+
+export const bundled: readonly Subsystem[] = [shell, device];
+
+export const lazySubsystems = {
+  menus: () => import('./shell/menus').then((m) => m.subsystem),
+  later: () => import('./later').then((m) => m.subsystem),
+} as const satisfies Record<string, () => Promise<Subsystem>>;
+
+export type LazyName = keyof typeof lazySubsystems;
+
+/** The subsystem that brings each page not bundled at start. */
+export const lazyPages: Readonly<Partial<Record<PageName, LazyName>>> = {
+  landing: 'menus',
+  dashboard: 'menus',
+  feedback: 'later',
+  registerBuyer: 'later',
+  registerDealer: 'later',
+  registerSeller: 'later',
+  registerOTP: 'later',
+  loginOTP: 'later',
+  orderOTP: 'later',
+  login: 'later',
+  'set-new-pin': 'later',
+  'change-new-pin': 'later',
+  home: 'later',
+  newOrder: 'later',
+  myOrderList: 'later',
+  todaysTotalOrderList: 'later',
+  mySellerOrderList: 'later',
+  myDateOrderList: 'later',
+  mySubOrderList: 'later',
+  mybalance: 'later',
+  buyerbalance: 'later',
+  myprogramlist: 'later',
+  addprogram: 'later',
+  addprogrambilldetail: 'later',
+};
