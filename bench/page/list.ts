@@ -30,12 +30,12 @@ const PARTIES = [
 
 // The order list as a seller sees it, with every field an answer carries.
 const columns: readonly Column<Order>[] = [
-  { title: 'Ord No.', value: (o) => o.orderno, key: 'orderno' },
-  { title: 'Party', value: (o) => o.party },
-  { title: 'Date', value: (o) => o.date },
-  { title: 'Rate', value: (o) => o.rate, numeric: true },
-  { title: 'Qty', value: (o) => o.qty, numeric: true },
-  { title: 'Bal.', value: (o) => o.balance, numeric: true, key: 'balance' },
+  { title: 'Ord No.', value: (o) => o.orderno, key: 'orderno', share: 1.15 },
+  { title: 'Party', value: (o) => o.party, share: 1.35 },
+  { title: 'Date', value: (o) => o.date, share: 1.6 },
+  { title: 'Rate', value: (o) => o.rate, numeric: true, share: 1.05 },
+  { title: 'Qty', value: (o) => o.qty, numeric: true, share: 1.1 },
+  { title: 'Bal.', value: (o) => o.balance, numeric: true, key: 'balance', share: 1.1 },
 ];
 
 function order(i: number): Order {
@@ -44,10 +44,10 @@ function order(i: number): Order {
   const month = String((i % 12) + 1).padStart(2, '0');
   return {
     formmdataid: String(880_000 + i),
-    orderno: `SO${String(240_000 + i)}`,
+    orderno: String(240_000 + i),
     party: PARTIES[i % PARTIES.length]!,
     date: `${day}/${month}/2024`,
-    rate: `${(48_500 + ((i * 37) % 6_000)).toFixed(2)}`,
+    rate: String(48_500 + ((i * 37) % 6_000)),
     qty: `${qty}.000`,
     balance: `${(qty - (i % 10) * 0.5).toFixed(3)}`,
   };
@@ -72,6 +72,7 @@ const listBench = {
     renderTable(list, columns, orders, { head: list, onRow: () => {} });
   },
   naive(): void {
+    list.style.setProperty('--naive-columns', columns.map((c) => `minmax(0, ${c.share ?? 1}fr)`).join(' '));
     const head = document.createElement('div');
     head.className = 'naive-row';
     head.innerHTML = columns.map((c) => `<div>${c.title}</div>`).join('');

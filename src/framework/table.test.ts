@@ -122,6 +122,11 @@ describe('renderTable', () => {
     renderTable(body, columns, orders(1), { head });
     expect(Array.from(head.children, (row) => texts(row))).toEqual([['Ord No.', 'Party', 'Qty', 'Bal.']]);
     expect(headerRows(body)).toHaveLength(0);
+    // The header sits outside the rows' container, yet its columns must line up with theirs.
+    expect(head.style.getPropertyValue('--list-table-columns')).not.toBe('');
+    expect(head.style.getPropertyValue('--list-table-columns')).toBe(
+      body.style.getPropertyValue('--list-table-columns'),
+    );
     // Both halves must be read as one table.
     expect(wrapper.getAttribute('role')).toBe('table');
   });

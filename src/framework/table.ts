@@ -1,7 +1,7 @@
-// The list kit. Lists here run to thousands of orders, so a list is built off the document and
-// goes in with one insertion, rows are divs (content-visibility does not apply to real table rows)
-// that the browser skips while they are off screen, and taps reach the screen through one
-// listener per table, whatever the number of rows or of times the table is drawn.
+// The list kit. Lists here run to thousands of orders, so a list is built off the document and goes
+// in with one insertion; rows are divs with table roles (content-visibility does not apply to real
+// table rows), in blocks the browser skips while they are off screen; and taps reach the screen
+// through one listener per table, whatever the number of rows or of times the table is drawn.
 
 import '../styles/table.css';
 import { make } from './dom';
@@ -16,6 +16,8 @@ export interface Column<R> {
   numeric?: boolean;
   /** Names the cell (`data-col`), so that a screen finds a row's cell later and knows which one was tapped. */
   key?: string;
+  /** The column's share of the row's width against the others' (1 unless set); columns line up row to row. */
+  share?: number;
 }
 
 /** `key` is the `key` of the tapped cell's column, if it has one. */
@@ -45,6 +47,12 @@ interface Drawn {
   onRow: RowHandler<unknown> | undefined;
 }
 
+/**
+ * Rows go in blocks that the browser skips as a whole while they are off screen: skipping rows one
+ * by one still costs style and layout for each of ten thousand boxes on the first frame.
+ */
+const BLOCK_ROWS = 100;
+
 const drawn = new WeakMap<HTMLElement, Drawn>();
 const listening = new WeakSet<HTMLElement>();
 
@@ -54,7 +62,7 @@ function rowElement(doc: Document): HTMLDivElement {
   return el;
 }
 
-function cellElement(doc: Document, role: string, text: string, column: Column<never>): HTMLDivElement {
+function cellElement(doc: Document, role: string, column: Column<never>, text?: string): HTMLDivElement {
   const el = make(doc, 'div', column.numeric ? 'list-table-cell is-numeric' : 'list-table-cell', text);
   el.setAttribute('role', role);
   if (column.key !== undefined) el.dataset.col = column.key;
@@ -64,8 +72,47 @@ function cellElement(doc: Document, role: string, text: string, column: Column<n
 function headerRow<R>(doc: Document, columns: readonly Column<R>[]): HTMLDivElement {
   const row = rowElement(doc);
   row.classList.add('list-table-head');
-  for (const column of columns) row.append(cellElement(doc, 'columnheader', column.title, column));
+  for (const column of columns) row.append(cellElement(doc, 'columnheader', column, column.title));
   return row;
+}
+
+/** One empty row that every row is cloned from: a clone costs far less than building its cells one by one. */
+function rowMould<R>(doc: Document, columns: readonly Column<R>[]): HTMLDivElement {
+  const row = rowElement(doc);
+  for (const column of columns) row.append(cellElement(doc, 'cell', column));
+  return row;
+}
+
+function block(doc: Document, rows: number): HTMLDivElement {
+  const el = make(doc, 'div', 'list-table-block');
+  el.setAttribute('role', 'rowgroup');
+  // Its height until it is first drawn, so the scroll bar is right from the start.
+  el.style.setProperty('--rows', String(rows));
+  return el;
+}
+
+/** Appends the rows, block by block, and gives each row's element by its index. */
+function appendRows<R>(body: HTMLElement, columns: readonly Column<R>[], rows: readonly R[]): HTMLElement[] {
+  const doc = body.ownerDocument;
+  const mould = rowMould(doc, columns);
+  const elements: HTMLElement[] = new Array(rows.length);
+  for (let start = 0; start < rows.length; start += BLOCK_ROWS) {
+    const end = Math.min(start + BLOCK_ROWS, rows.length);
+    const group = block(doc, end - start);
+    for (let index = start; index < end; index++) {
+      const row = mould.cloneNode(true) as HTMLElement;
+      row.setAttribute('data-row', String(index));
+      let cell = row.firstElementChild;
+      for (const column of columns) {
+        cell!.textContent = column.value(rows[index]!);
+        cell = cell!.nextElementSibling;
+      }
+      elements[index] = row;
+      group.append(row);
+    }
+    body.append(group);
+  }
+  return elements;
 }
 
 function emptyRow(doc: Document, text: string): HTMLDivElement {
@@ -126,26 +173,21 @@ export function renderTable<R>(
   const head = options.head ?? null;
   listenOnce(container);
   markTable(container, head);
+  // Fixed shares, never sized by content: sizing by content would lay out every row, seen or not.
+  const tracks = columns.map((column) => `minmax(0, ${column.share ?? 1}fr)`).join(' ');
+  container.style.setProperty('--list-table-columns', tracks);
+  if (head && head !== container) head.style.setProperty('--list-table-columns', tracks);
   container.classList.add('list-table');
   container.classList.toggle('is-tappable', options.onRow !== undefined);
 
   // Built inside one element that is not yet in the document: the document changes once, so style
   // invalidation, observers and the accessibility tree see one insertion however long the list is.
   const body = make(doc, 'div', 'list-table-rows');
-  body.setAttribute('role', 'rowgroup');
   if (head === container) body.append(headerRow(doc, columns));
   else if (head) head.replaceChildren(headerRow(doc, columns));
   if (rows.length === 0 && options.empty !== undefined) body.append(emptyRow(doc, options.empty));
 
-  const elements: HTMLElement[] = new Array(rows.length);
-  for (let index = 0; index < rows.length; index++) {
-    const data = rows[index]!;
-    const row = rowElement(doc);
-    row.dataset.row = String(index);
-    for (const column of columns) row.append(cellElement(doc, 'cell', column.value(data), column));
-    elements[index] = row;
-    body.append(row);
-  }
+  const elements = appendRows(body, columns, rows);
   container.replaceChildren(body);
 
   const state: Drawn = { rows, elements, onRow: options.onRow as RowHandler<unknown> | undefined };
