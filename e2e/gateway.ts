@@ -34,7 +34,8 @@ function run(args: string[]): Promise<string> {
 
 function startServer(db: string): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(tsx, ['server/main.ts', '--port', '0', '--db', db, '--demo', '--static', 'dist'], {
+    const site = process.env.TAVORIN_E2E_DIST || 'dist';
+    const child = spawn(tsx, ['server/main.ts', '--port', '0', '--db', db, '--demo', '--static', site], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

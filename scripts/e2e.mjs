@@ -12,11 +12,15 @@ if (!existsSync('e2e/playwright.config.ts')) {
   console.log('Browser tests: none yet.');
   process.exit(0);
 }
-// The suite drives the built client, so it is built from the sources under test first.
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// The suite drives the built client, so it is built from the sources under test first; a folder of its
+// own (TAVORIN_E2E_DIST) lets two runs in one checkout build side by side.
+const dist = process.env.TAVORIN_E2E_DIST || 'dist';
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  stdio: 'inherit',
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 const run = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, TAVORIN_E2E_DIST: dist },
 });
 process.exit(run.status ?? 1);

@@ -10,6 +10,10 @@ export const bundled: readonly Subsystem[] = [shell, device];
 
 export const lazySubsystems = {
   menus: () => import('./shell/menus').then((m) => m.subsystem),
+  ordering: () => import('./ordering').then((m) => m.subsystem),
+  orders: () => import('./orders').then((m) => m.subsystem),
+  plans: () => import('./plans').then((m) => m.subsystem),
+  accounts: () => import('./accounts').then((m) => m.subsystem),
   later: () => import('./later').then((m) => m.subsystem),
 } as const satisfies Record<string, () => Promise<Subsystem>>;
 

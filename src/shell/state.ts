@@ -2,6 +2,7 @@
 // another only through this object and the LoginRecord; one is made per app,
 // so each test starts from a fresh one.
 
+import type { DialogHandle } from '../framework/types';
 import type { PendingSaleOrder, PlanItem, PlanRecord, RefItem } from '../gateway/shapes';
 
 /** The seven LoginRecord keys, stored under these names. */
@@ -58,6 +59,10 @@ export interface AppState {
   myminqty: string | number;
   requestrateid: string;
   requestOrderDateTime: string | null;
+  /** Seconds left on the order form's rate lock, as its countdown line shows them. */
+  ordercountdown: number;
+  /** The order confirmation dialog while it is open, so the lock's expiry can close it. */
+  ordconform: DialogHandle | null;
   NewMobile: string | null;
   NewRegId: string | null;
   NewName: string | null;
@@ -102,6 +107,8 @@ export function createState(): AppState {
     myminqty: 16,
     requestrateid: '',
     requestOrderDateTime: null,
+    ordercountdown: 0,
+    ordconform: null,
     NewMobile: '',
     NewRegId: '',
     NewName: '',

@@ -1,0 +1,7 @@
+// The order list, the breakdown views and the balances.
+
+import type { Subsystem } from '../pages';
+
+export const subsystem: Subsystem = {
+  screens: [],
+};
