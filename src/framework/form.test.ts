@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeReported } from '../../test/setup';
-import { bindForm } from './form';
+import { bindAction, bindForm, spent } from './form';
 import type { Page } from './types';
 import { createView } from './view';
 
@@ -79,5 +79,51 @@ describe('bindForm', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(button.disabled).toBe(false);
     expect(takeReported()).toHaveLength(reports);
+  });
+});
+
+describe('a form that has done its work', () => {
+  const wait = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
+  it.each([
+    ['a submission resolving spent', () => Promise.resolve(spent), false],
+    ['spend() from outside while a submission runs', wait, true],
+  ])('keeps its submit disabled and ignores later submissions after %s', async (_case, run, fromOutside) => {
+    const { page, button, submit } = formPage();
+    const sent = vi.fn(run);
+    const bound = bindForm(page, 'f', {}, sent);
+    submit();
+    if (fromOutside) bound?.spend();
+    await vi.advanceTimersByTimeAsync(20);
+    submit();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(button.disabled).toBe(true);
+  });
+});
+
+describe('bindAction', () => {
+  it('runs one action per tap while it is under way, with the button disabled, and again once it settled', async () => {
+    const root = document.createElement('main');
+    document.body.replaceChildren(root);
+    const view = createView({ root, maxBuiltPages: 4 });
+    view.define('p', '<button type="button" id="act">Act</button>');
+    const page = view.open('p')!;
+    const button = page.get<HTMLButtonElement>('act')!;
+    let finish: (ok: boolean) => void = () => {};
+    const run = vi.fn(
+      () => new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('lost'))))),
+    );
+    bindAction(page, 'act', run);
+
+    button.click();
+    button.click();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(button.disabled).toBe(true);
+
+    finish(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(button.disabled).toBe(false);
+    expect(takeReported()).toHaveLength(1);
+    button.click();
+    expect(run).toHaveBeenCalledTimes(2);
   });
 });

@@ -121,6 +121,20 @@ describe('gateway ask', () => {
     expect(await first).toEqual({ kind: 'superseded' });
     expect(onfail).not.toHaveBeenCalled();
   });
+
+  it('drops an answer whose turn went stale after it arrived but before its handler ran', async () => {
+    const { gateway } = setup(ok('{"result":"1"}'));
+    let reads = 0;
+    const turn = {
+      get current() {
+        reads += 1;
+        return reads === 1;
+      },
+    };
+    const onAnswer = vi.fn();
+    await gateway.send('GetRate', { turn, onAnswer });
+    expect(onAnswer).not.toHaveBeenCalled();
+  });
 });
 
 describe('gateway send: composition', () => {

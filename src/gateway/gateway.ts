@@ -61,6 +61,8 @@ export function createGateway(deps: GatewayDeps): Gateway {
 
   const send = async <N extends RequestName>(name: N, options: SendOptions<AnswerOf<N>> = {}): Promise<void> => {
     const outcome = await ask(name, options);
+    // Other answers' handlers may run between the outcome and this one, and take a newer turn.
+    if (options.turn && !options.turn.current) return;
     if (outcome.kind === 'answer') guarded(() => options.onAnswer?.(outcome.answer));
     if (outcome.kind === 'failure' && catalogue[name].failure === 'own') {
       guarded(() => options.onFailure?.(outcome.response));

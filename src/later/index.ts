@@ -15,8 +15,6 @@ export const comingSoon = [
   'login',
   'set-new-pin',
   'change-new-pin',
-  'home',
-  'newOrder',
   'myOrderList',
   'todaysTotalOrderList',
   'mySellerOrderList',
