@@ -3,16 +3,18 @@
 import type { AppContext } from './context';
 import { sendApprovalEarly, watchNetwork } from './device/approval';
 import { createUi, defaultFrameworkSettings } from './framework';
+import { report } from './framework/report';
 import { createAppTimers } from './framework/timers';
 import type { View } from './framework/types';
 import { onfail } from './gateway/errors';
 import { createGateway } from './gateway/gateway';
 import type { PageName, Subsystem } from './pages';
-import type { DeviceInfo, Platform } from './platform/ports';
+import type { DeviceInfo, Platform, PushPayload } from './platform/ports';
 import { LoadedStorage } from './platform/storage';
 import type { Settings } from './settings';
 import { onBackKeyDown } from './shell/back';
 import { watchDashboardFragment } from './shell/dashboard';
+import { writeLoginRecord } from './shell/login-record';
 import { bindNavigation } from './shell/navigation';
 import { bindPanels } from './shell/panels';
 import { createState, type TimerSlot } from './shell/state';
@@ -75,6 +77,20 @@ function afterFirstPaint(doc: Document, run: () => void): void {
   win.requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/**
+ * On phones the app registers with the push service once per run and keeps the token in the
+ * LoginRecord. Notices are acted on by a module that loads with the first of them, so the screens
+ * it leads to stay off the start path.
+ */
+function registerPush(ctx: AppContext): void {
+  const onNotice = (payload: PushPayload): void => {
+    import('./shell/notice').then((notice) => notice.OnNotification(ctx, payload)).catch(report);
+  };
+  void ctx.platform.push.register(onNotice).then((token) => {
+    if (token) writeLoginRecord(ctx, [['fcmtoken', token]]);
+  });
+}
+
 /** Builds the app without starting it; storage and device info are read by start(). */
 export function createApp(platform: Platform, settings: Settings, doc: Document = document): App {
   const viewRoot = shellElement(doc, 'view');
@@ -118,6 +134,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
       ui.view.open('splash-screen');
       watchDashboardFragment(ctx);
+      registerPush(ctx);
       afterFirstPaint(doc, () => void platform.updater.update(true).catch(() => undefined));
     },
   };

@@ -110,16 +110,4 @@ describe('navigation', () => {
     expect(h.history).toEqual(['splash-screen', 'home']);
     expect(takeReported()).toHaveLength(1);
   });
-
-  it('shows a plain screen with a way back where a screen is still to come', async () => {
-    const h = await boot({ pages: {} });
-    h.ctx.ui.view.open('dashboard');
-    await h.advance(0);
-    await h.tap('gotootplogin');
-    expect(h.page).toBe('login');
-    expect(h.ctx.ui.view.current!.el.textContent).toContain('Coming soon');
-    h.ctx.ui.view.current!.el.querySelector<HTMLElement>('[data-back]')!.click();
-    await h.advance(0);
-    expect(h.page).toBe('dashboard');
-  });
 });

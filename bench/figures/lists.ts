@@ -1,11 +1,12 @@
-// A 10,000-row order list painted: from the moment the rows are handed over until the frame after
-// the one that paints them, against inserting the same rows naively (one appendChild per row into
-// the live document, each row's cells by innerHTML). The two are taken in turns, each sample in a
-// fresh page, so that drift of the machine and leftovers of an earlier list hit neither alone.
+// The order list of 10,000 orders painted: from the moment the MYPENDINGLIST answer is handed to the
+// real myOrderList screen until the frame after the one that paints its rows, against inserting the
+// same answer's rows on the same screen naively (one appendChild per row into the live document,
+// each row's cells by innerHTML). The two are taken in turns, each sample in a fresh page, so that
+// drift of the machine and leftovers of an earlier list hit neither alone.
 
-import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
-import { join, normalize, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { type BenchPage, callProbe, freshPage } from '../chromium';
 import type { BenchEnv } from '../env';
@@ -57,40 +58,60 @@ async function sample(env: BenchEnv, source: ListSource): Promise<number> {
   }
 }
 
-// The bench page stands in for a list screen until the app has one; it is built apart from the
-// client and served to the browser from the build folder, under an origin of its own.
-const PAGE_ORIGIN = 'http://list.bench.localhost';
+// The order list as a seller signed in on a fresh phone sees it: the app starts, the list screen
+// opens from the menu and asks for its orders, and that request waits for the clock.
+const orderListScript = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'page', 'order-list.js'),
+  'utf8',
+);
+const DEMO_SELLER = '9000000003';
 
-function buildListPage(env: BenchEnv): string {
-  const out = join(env.workDir, 'bench-list');
-  const vite = join(env.root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const config = join(env.root, 'bench', 'list.vite.config.ts');
-  const args = [vite, 'build', '--config', config, '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'];
-  const build = spawnSync(process.execPath, args, { cwd: env.root, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (build.status !== 0) throw new Error('the list bench page did not build');
-  return out;
+/** The LoginRecord of the demo seller, as the gateway's admin lists the account. */
+async function sellerRecord(env: BenchEnv): Promise<Record<string, string>> {
+  const { admin } = await env.gateway();
+  const line = (await admin('accounts')).split('\n').find((l) => l.startsWith(`${DEMO_SELLER} `));
+  const [mobile = '', type = '', , , regid = '', ...name] = line?.trim().split(/\s+/) ?? [];
+  if (!regid) throw new Error(`the gateway has no demo seller ${DEMO_SELLER}`);
+  return {
+    loginmobileno: mobile,
+    loginregid: regid,
+    loginname: name.join(' '),
+    logintype: type,
+    logedin: '1',
+    loginactivation: 'YES',
+  };
 }
 
-async function openListPage(env: BenchEnv, folder: string): Promise<BenchPage> {
-  const bench = await freshPage(await env.browser());
-  await bench.context.route(`${PAGE_ORIGIN}/**`, (route) => {
-    const path = normalize(join(folder, new URL(route.request().url()).pathname));
-    const inFolder = !relative(folder, path).startsWith('..') && statSync(path, { throwIfNoEntry: false })?.isFile();
-    return inFolder ? route.fulfill({ path }) : route.fulfill({ status: 404 });
-  });
-  await bench.page.goto(`${PAGE_ORIGIN}/list.html`);
-  await callProbe(bench.page, 'until', { all: ['body[data-ready]'] });
-  const prepared = await bench.page.evaluate(`listBench.prepare(${LIST_ROWS})`);
-  if (prepared !== LIST_ROWS) throw new Error('the list bench page made no rows');
+/** Capacitor's Preferences keep each key in localStorage under its own name. */
+function storageScript(record: Record<string, string>): string {
+  return `for (const [key, value] of Object.entries(${JSON.stringify(record)})) localStorage.setItem('CapacitorStorage.' + key, value);`;
+}
+
+async function openOrderList(env: BenchEnv, record: Record<string, string>): Promise<BenchPage> {
+  const { url } = await env.gateway();
+  const bench = await freshPage(await env.browser(), `${storageScript(record)}\n${orderListScript}`);
+  await bench.page.goto(url);
+  await callProbe(bench.page, 'until', { all: ['.page:not([hidden]):not([data-page="splash-screen"])'] });
+  await bench.page.evaluate(() => document.querySelector<HTMLElement>('#left-panel #myordermenu')?.click());
+  // A predicate as a function, not as text: the app's content policy refuses text made into code.
+  await bench.page.waitForFunction(() => (window as unknown as OrderListBench).orderListBench.held());
+  // Whatever the first screens still had on their way has settled before the clock starts.
+  await bench.page.waitForLoadState('networkidle');
+  const prepared = await bench.page.evaluate(`orderListBench.prepare(${LIST_ROWS})`);
+  if (prepared !== LIST_ROWS) throw new Error('the order list bench made no rows');
   return bench;
 }
 
-function benchPageSources(folder: string): { kit: ListSource; naive: ListSource } {
-  const open = (env: BenchEnv) => openListPage(env, folder);
-  const shown = 'listBench.shown()';
+interface OrderListBench {
+  orderListBench: { held(): boolean };
+}
+
+function orderListSources(record: Record<string, string>): { screen: ListSource; naive: ListSource } {
+  const open = (env: BenchEnv) => openOrderList(env, record);
+  const shown = 'orderListBench.shown()';
   return {
-    kit: { name: 'renderTable', open, handOver: 'listBench.kit()', shown },
-    naive: { name: 'naive insertion', open, handOver: 'listBench.naive()', shown },
+    screen: { name: 'myOrderList', open, handOver: 'orderListBench.answer()', shown },
+    naive: { name: 'naive insertion', open, handOver: 'orderListBench.naive()', shown },
   };
 }
 
@@ -114,10 +135,10 @@ export const listSuite: Suite = {
   needsBrowser: true,
   run: (env) =>
     settle(async () => {
-      const { kit, naive } = benchPageSources(buildListPage(env));
-      const samples = await pairedSamples(env, kit, naive);
+      const { screen, naive } = orderListSources(await sellerRecord(env));
+      const samples = await pairedSamples(env, screen, naive);
       const value = median(samples.subject);
-      const figure = `${LIST_ROWS.toLocaleString('en')}-row table painted (${kit.name}, median of ${env.options.runs})`;
+      const figure = `${LIST_ROWS.toLocaleString('en')}-row MYPENDINGLIST answer painted (${screen.name}, median of ${env.options.runs})`;
       const vsNaive = { label: naive.name, value: median(samples.baseline) };
       return {
         rows: [
@@ -130,7 +151,7 @@ export const listSuite: Suite = {
           },
           { figure: `${figure}, absolute`, value, unit: 'ms', target: { kind: 'value', max: LIST_PAINTED_MS_MAX } },
         ],
-        details: { rows: LIST_ROWS, [kit.name]: samples.subject, [naive.name]: samples.baseline },
+        details: { rows: LIST_ROWS, [screen.name]: samples.subject, [naive.name]: samples.baseline },
       };
     }),
 };

@@ -96,6 +96,20 @@ describe('a new plan', () => {
     expect(plans('APPROVED')).toEqual([]);
   });
 
+  it('keeps every text as typed: marks, quotes, non-ASCII letters, line breaks and the spaces round a truck number', () => {
+    const odd = {
+      P3659: ' MH12 & "AB" 100% ',
+      P3660: "Shrī Gaṇeś & O'Neil <Traders>",
+      P3664: 'Gat 7, 50% lane\r\nChakan',
+      P3665: 'Müller & Söhne',
+      P3669: '«Site» #2\r\n',
+    };
+    expect(save(header(odd), [item(withSeller)])).toEqual(saved(/^Program saved/));
+    const [line] = plans('PENDING');
+    expect(line?.truckno).toBe(odd.P3659);
+    expect(open(line?.FormmDataId ?? '').obj27).toMatchObject(odd);
+  });
+
   it('opens in the editor with its header and items as the screens send them back', () => {
     const id = newPlan();
     expect(open(id)).toEqual({

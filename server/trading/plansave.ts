@@ -60,8 +60,9 @@ function headerFrom(store: TradingStore, form: Form, existing: Plan | null): Pla
   const seller = sellerByParty(store, textOf(form, 'P3655'));
   const keepsSeller = seller !== undefined && seller.regid === existing?.sellerRegid;
   if (!seller || !(seller.activated || keepsSeller)) return 'Please select a seller.';
-  const truck = textOf(form, 'P3659').trim();
-  if (!truck) return 'Please enter the truck number.';
+  // Kept as typed, like every other text of the plan; only a blank one is no truck number.
+  const truck = textOf(form, 'P3659');
+  if (!truck.trim()) return 'Please enter the truck number.';
   const tax = store.reference('TAX', textOf(form, 'P3670'));
   if (!tax) return 'Please select a tax.';
   return {

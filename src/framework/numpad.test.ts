@@ -46,6 +46,19 @@ describe('numpad', () => {
     expect(onChange.mock.calls).toEqual([['5'], ['']]);
   });
 
+  it('ignores every key while locked, and takes them again once unlocked', () => {
+    const onChange = vi.fn();
+    const pad = createNumpad(container, { maxLength: 4, onChange });
+    press('1', '2');
+    pad.locked = true;
+    press('3', 'del');
+    expect(pad.value).toBe('12');
+    expect(container.querySelector<HTMLButtonElement>('[data-key="3"]')!.disabled).toBe(true);
+    pad.locked = false;
+    press('del');
+    expect(pad.value).toBe('1');
+  });
+
   it('does not submit the form it sits in', () => {
     const form = document.createElement('form');
     form.append(container);

@@ -5,6 +5,8 @@ import { button, make } from './dom';
 export interface Numpad {
   readonly value: string;
   clear(): void;
+  /** While locked the keys do nothing, so a value already sent cannot change under its request. */
+  locked: boolean;
 }
 
 export interface NumpadOptions {
@@ -33,7 +35,9 @@ export function createNumpad(container: HTMLElement, options: NumpadOptions): Nu
     value = next;
     options.onChange(value);
   };
+  let locked = false;
   pad.addEventListener('click', (ev) => {
+    if (locked) return;
     const key = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-key]')?.dataset.key : undefined;
     if (!key) return;
     if (key === 'del') change(value.slice(0, -1));
@@ -45,5 +49,12 @@ export function createNumpad(container: HTMLElement, options: NumpadOptions): Nu
       return value;
     },
     clear: () => change(''),
+    get locked() {
+      return locked;
+    },
+    set locked(on: boolean) {
+      locked = on;
+      for (const key of pad.querySelectorAll<HTMLButtonElement>('[data-key]')) key.disabled = on;
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Column, renderTable } from './table';
+import { type Column, renderTable, renderWaiting } from './table';
 
 interface Order {
   orderno: string;
@@ -174,6 +174,43 @@ describe('renderTable', () => {
     expect(table.cell(12, 'balance')).toBeNull();
   });
 
+  it('draws an icon column as one named button per row, a fingertip wide, whose tap reports the column', () => {
+    const onRow = vi.fn();
+    const withButton: Column<Order>[] = [
+      ...columns,
+      { title: 'Cancel', value: (o) => `Cancel ${o.orderno}`, key: 'cancel', icon: 'M0 0h24v24H0z' },
+    ];
+    renderTable(container, withButton, orders(3), { onRow, head: container });
+    const buttons = container.querySelectorAll<HTMLButtonElement>('[data-row] button');
+    expect(Array.from(buttons, (b) => [b.type, b.getAttribute('aria-label'), b.textContent])).toEqual([
+      ['button', 'Cancel ORD-0', ''],
+      ['button', 'Cancel ORD-1', ''],
+      ['button', 'Cancel ORD-2', ''],
+    ]);
+    expect(container.style.getPropertyValue('--list-table-columns').split(' ').at(-1)).toBe('48px');
+    buttons[1]!.querySelector('path')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    (dataRows()[2]!.children[1] as HTMLElement).click();
+    expect(onRow.mock.calls.map((call) => [call[1], call[3]])).toEqual([
+      [1, 'cancel'],
+      [2, undefined],
+    ]);
+  });
+
+  it('finds a cell by the name its row is tied to: the first row of that name, none for an empty name', () => {
+    const rows = [
+      ...orders(3),
+      { ...orders(1)[0]!, orderno: 'ORD-1', balance: 'second' },
+      { ...orders(1)[0]!, orderno: '' },
+    ];
+    const table = renderTable(container, columns, rows, { rowKey: (o) => o.orderno });
+    expect(table.cellOf('ORD-2', 'balance')?.textContent).toBe('2.500');
+    expect(table.cellOf('ORD-1', 'balance')).toBe(table.cell(1, 'balance'));
+    expect(table.cellOf('', 'orderno')).toBeNull();
+    expect(table.cellOf('ORD-9', 'balance')).toBeNull();
+    expect(renderTable(container, columns, rows).cellOf('ORD-2', 'balance')).toBeNull();
+    expect(table.cellOf('ORD-2', 'balance')).toBeNull();
+  });
+
   it('reports an exception of the row handler instead of letting it escape', () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
@@ -186,5 +223,53 @@ describe('renderTable', () => {
     (dataRows()[0]!.firstElementChild as HTMLElement).click();
     expect(reported).toHaveBeenCalledWith(fault);
     vi.unstubAllGlobals();
+  });
+
+  it('draws a closing row under the rows that is no list row: not tapped, not counted, no cell of the handle', () => {
+    const onRow = vi.fn();
+    const rows = orders(2);
+    const foot = { orderno: '', party: 'Total', qty: '80.00', balance: '' };
+    const table = renderTable(container, columns, rows, { onRow, head: container, foot });
+
+    const all = Array.from(container.querySelectorAll('[role="row"]'), (row) => texts(row));
+    expect(all.at(-1)).toEqual(['', 'Total', '80.00', '']);
+    expect(all).toHaveLength(4);
+    expect(table.count).toBe(2);
+    expect(dataRows()).toHaveLength(2);
+    for (const cell of container.querySelectorAll<HTMLElement>('.list-table-foot > *')) cell.click();
+    expect(onRow).not.toHaveBeenCalled();
+  });
+
+  it("shows a waiting row in the rows' place until the rows are drawn, and hands no tap on it to the screen", () => {
+    const onRow = vi.fn();
+    const table = renderTable(container, columns, orders(3), { onRow });
+    renderWaiting(container, 'Loading orders');
+
+    expect(container.textContent).toBe('Loading orders');
+    expect(container.getAttribute('aria-busy')).toBe('true');
+    expect(dataRows()).toHaveLength(0);
+    expect(table.cell(1, 'balance')).toBeNull();
+    (container.querySelector('.list-table-waiting') as HTMLElement).click();
+    expect(onRow).not.toHaveBeenCalled();
+
+    renderTable(container, columns, orders(1));
+    expect(container.textContent).not.toContain('Loading orders');
+    expect(container.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('gives the waiting sign the role that fits where it stands: a row under a header, a status alone', () => {
+    const wrapper = document.createElement('div');
+    const head = document.createElement('div');
+    const body = document.createElement('div');
+    wrapper.append(head, body);
+    document.body.replaceChildren(wrapper, container);
+    renderTable(body, columns, [], { head });
+    renderWaiting(body, 'Loading');
+    renderWaiting(container, 'Loading');
+
+    expect(body.querySelector('.list-table-waiting')?.getAttribute('role')).toBe('row');
+    expect(body.querySelector('.list-table-waiting > [role="cell"]')).not.toBeNull();
+    expect(container.querySelector('.list-table-waiting')?.getAttribute('role')).toBe('status');
+    expect(container.querySelector('[role="cell"]')).toBeNull();
   });
 });

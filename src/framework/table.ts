@@ -18,6 +18,12 @@ export interface Column<R> {
   key?: string;
   /** The column's share of the row's width against the others' (1 unless set); columns line up row to row. */
   share?: number;
+  /**
+   * Path data of a 24x24 icon: each cell then holds a button showing it, named by `value` for assistive
+   * technology, and the column is a fingertip wide. Give the column a `key`, so the screen knows the
+   * button's cell was tapped.
+   */
+  icon?: string;
 }
 
 /** `key` is the `key` of the tapped cell's column, if it has one. */
@@ -33,11 +39,23 @@ export interface TableOptions<R> {
   head?: HTMLElement | null;
   /** Text shown when there are no rows; without it an empty list shows nothing. */
   empty?: string;
+  /**
+   * A closing row under the rows (a total), drawn with the same columns. It is no list row: taps
+   * on it reach no handler and it does not count.
+   */
+  foot?: R;
+  /**
+   * Ties each row to a name of its own (a record id), so that a routine given only that name finds
+   * the row's cell again: `cellOf(name, key)`. A row whose name is empty is tied to nothing.
+   */
+  rowKey?: (row: R) => string;
 }
 
 export interface TableHandle {
   /** The cell of that column in that row; null once the container has been drawn again. */
   cell(index: number, key: string): HTMLElement | null;
+  /** The cell of that column in the first row tied to that name (see `rowKey`); null when none is. */
+  cellOf(name: string, key: string): HTMLElement | null;
   readonly count: number;
 }
 
@@ -52,6 +70,10 @@ interface Drawn {
  * by one still costs style and layout for each of ten thousand boxes on the first frame.
  */
 const BLOCK_ROWS = 100;
+
+const SVG = 'http://www.w3.org/2000/svg';
+/** A cell button is as wide as a fingertip needs, whatever the share of the other columns. */
+const BUTTON_TRACK = '48px';
 
 const drawn = new WeakMap<HTMLElement, Drawn>();
 const listening = new WeakSet<HTMLElement>();
@@ -69,6 +91,21 @@ function cellElement(doc: Document, role: string, column: Column<never>, text?: 
   return el;
 }
 
+function iconButton(doc: Document, path: string): HTMLButtonElement {
+  const control = make(doc, 'button', 'list-table-button');
+  control.type = 'button';
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'icon');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const shape = doc.createElementNS(SVG, 'path');
+  shape.setAttribute('d', path);
+  svg.append(shape);
+  control.append(svg);
+  return control;
+}
+
 function headerRow<R>(doc: Document, columns: readonly Column<R>[]): HTMLDivElement {
   const row = rowElement(doc);
   row.classList.add('list-table-head');
@@ -79,7 +116,14 @@ function headerRow<R>(doc: Document, columns: readonly Column<R>[]): HTMLDivElem
 /** One empty row that every row is cloned from: a clone costs far less than building its cells one by one. */
 function rowMould<R>(doc: Document, columns: readonly Column<R>[]): HTMLDivElement {
   const row = rowElement(doc);
-  for (const column of columns) row.append(cellElement(doc, 'cell', column));
+  for (const column of columns) {
+    const cell = cellElement(doc, 'cell', column);
+    if (column.icon !== undefined) {
+      cell.classList.add('has-button');
+      cell.append(iconButton(doc, column.icon));
+    }
+    row.append(cell);
+  }
   return row;
 }
 
@@ -91,28 +135,51 @@ function block(doc: Document, rows: number): HTMLDivElement {
   return el;
 }
 
+/** Fills a row cloned from the mould: a text in each cell, or the name of the cell's button. */
+function fill<R>(row: HTMLElement, columns: readonly Column<R>[], value: R): void {
+  let cell = row.firstElementChild;
+  for (const column of columns) {
+    const text = column.value(value);
+    if (column.icon === undefined) cell!.textContent = text;
+    else cell!.firstElementChild!.setAttribute('aria-label', text);
+    cell = cell!.nextElementSibling;
+  }
+}
+
+/** A block of empty rows cloned from the row mould. */
+function blockOf(doc: Document, mould: HTMLElement, rows: number): HTMLElement {
+  const el = block(doc, rows);
+  for (let i = 0; i < rows; i++) el.append(mould.cloneNode(true));
+  return el;
+}
+
 /** Appends the rows, block by block, and gives each row's element by its index. */
 function appendRows<R>(body: HTMLElement, columns: readonly Column<R>[], rows: readonly R[]): HTMLElement[] {
   const doc = body.ownerDocument;
   const mould = rowMould(doc, columns);
+  // A whole block is cloned in one go: one deep clone of a hundred rows costs less than a hundred clones.
+  const full = rows.length >= BLOCK_ROWS ? blockOf(doc, mould, BLOCK_ROWS) : null;
   const elements: HTMLElement[] = new Array(rows.length);
   for (let start = 0; start < rows.length; start += BLOCK_ROWS) {
-    const end = Math.min(start + BLOCK_ROWS, rows.length);
-    const group = block(doc, end - start);
-    for (let index = start; index < end; index++) {
-      const row = mould.cloneNode(true) as HTMLElement;
+    const count = Math.min(BLOCK_ROWS, rows.length - start);
+    const group = full && count === BLOCK_ROWS ? (full.cloneNode(true) as HTMLElement) : blockOf(doc, mould, count);
+    let row = group.firstElementChild as HTMLElement;
+    for (let index = start; index < start + count; index++) {
       row.setAttribute('data-row', String(index));
-      let cell = row.firstElementChild;
-      for (const column of columns) {
-        cell!.textContent = column.value(rows[index]!);
-        cell = cell!.nextElementSibling;
-      }
+      fill(row, columns, rows[index]!);
       elements[index] = row;
-      group.append(row);
+      row = row.nextElementSibling as HTMLElement;
     }
     body.append(group);
   }
   return elements;
+}
+
+function footRow<R>(doc: Document, columns: readonly Column<R>[], foot: R): HTMLElement {
+  const row = rowMould(doc, columns);
+  row.classList.add('list-table-foot');
+  fill(row, columns, foot);
+  return row;
 }
 
 function emptyRow(doc: Document, text: string): HTMLDivElement {
@@ -174,7 +241,9 @@ export function renderTable<R>(
   listenOnce(container);
   markTable(container, head);
   // Fixed shares, never sized by content: sizing by content would lay out every row, seen or not.
-  const tracks = columns.map((column) => `minmax(0, ${column.share ?? 1}fr)`).join(' ');
+  const tracks = columns
+    .map((column) => (column.icon === undefined ? `minmax(0, ${column.share ?? 1}fr)` : BUTTON_TRACK))
+    .join(' ');
   container.style.setProperty('--list-table-columns', tracks);
   if (head && head !== container) head.style.setProperty('--list-table-columns', tracks);
   container.classList.add('list-table');
@@ -188,18 +257,61 @@ export function renderTable<R>(
   if (rows.length === 0 && options.empty !== undefined) body.append(emptyRow(doc, options.empty));
 
   const elements = appendRows(body, columns, rows);
+  if (options.foot !== undefined) body.append(footRow(doc, columns, options.foot));
+  container.removeAttribute('aria-busy');
   container.replaceChildren(body);
 
   const state: Drawn = { rows, elements, onRow: options.onRow as RowHandler<unknown> | undefined };
   drawn.set(container, state);
+  const cell = (index: number, key: string): HTMLElement | null => {
+    if (drawn.get(container) !== state) return null;
+    for (const el of elements[index]?.children ?? []) {
+      if (el instanceof HTMLElement && el.dataset.col === key) return el;
+    }
+    return null;
+  };
+  // Made on the first look-up, so that a list nobody corrects pays nothing for its ties.
+  let named: Map<string, number> | undefined;
+  const indexOf = (name: string): number | undefined => {
+    const rowKey = options.rowKey;
+    if (!rowKey || name === '') return undefined;
+    if (!named) {
+      named = new Map();
+      rows.forEach((row, index) => {
+        const key = rowKey(row);
+        if (key !== '' && !named!.has(key)) named!.set(key, index);
+      });
+    }
+    return named.get(name);
+  };
   return {
     count: rows.length,
-    cell(index, key) {
-      if (drawn.get(container) !== state) return null;
-      for (const cell of elements[index]?.children ?? []) {
-        if (cell instanceof HTMLElement && cell.dataset.col === key) return cell;
-      }
-      return null;
+    cell,
+    cellOf(name, key) {
+      const index = indexOf(name);
+      return index === undefined ? null : cell(index, key);
     },
   };
+}
+
+/**
+ * A sign that the rows are on their way, in their place until renderTable draws them: a list that
+ * waits for its answer must never look like one that has none. Taps on it reach no handler.
+ */
+export function renderWaiting(container: HTMLElement, text: string): void {
+  const doc = container.ownerDocument;
+  const row = emptyRow(doc, text);
+  row.classList.add('list-table-waiting');
+  // Under a header row already drawn it is one more row of the table; on its own it is a status.
+  if (!container.closest('[role="table"]')) {
+    row.setAttribute('role', 'status');
+    row.firstElementChild?.removeAttribute('role');
+  }
+  const spinner = make(doc, 'span', 'spinner');
+  spinner.setAttribute('aria-hidden', 'true');
+  row.firstElementChild?.prepend(spinner);
+  container.classList.add('list-table');
+  container.setAttribute('aria-busy', 'true');
+  drawn.delete(container);
+  container.replaceChildren(row);
 }

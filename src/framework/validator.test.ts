@@ -101,6 +101,17 @@ describe('validate', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
+  it('takes white space out of a compact field before checking it, and leaves it in elsewhere', () => {
+    form.innerHTML = '<input name="otp" value=" 12 34\t56 "><input name="qty" value=" 7 ">';
+    const onSubmit = vi.fn();
+    validate(form, { otp: { required: true, number: true, compact: true }, qty: { number: true } }, onSubmit);
+    submit();
+    const value = (name: string) => (form.elements.namedItem(name) as HTMLInputElement).value;
+    expect([value('otp'), lineOf('otp')]).toEqual(['123456', null]);
+    expect([value('qty'), lineOf('qty')]).toEqual([' 7 ', 'Please enter a valid number.']);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
   it('checks nothing while the user types', () => {
     form.innerHTML = '<input name="qty">';
     validate(form, { qty: { required: true, number: true } }, () => {});

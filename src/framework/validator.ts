@@ -6,6 +6,8 @@ export interface FieldRule {
   number?: boolean | string;
   email?: boolean | string;
   pattern?: { re: RegExp; message: string };
+  /** White space is taken out of the field before it is checked and sent: a code or number pasted with spaces. */
+  compact?: boolean;
 }
 
 export interface Validator {
@@ -36,14 +38,26 @@ function fieldsNamed(form: HTMLFormElement, name: string): Field[] {
   return Array.from(form.elements).filter((el): el is Field => isField(el) && el.name === name);
 }
 
+function isChoice(field: Field): boolean {
+  return field instanceof HTMLInputElement && (field.type === 'checkbox' || field.type === 'radio');
+}
+
 /** The value a rule sees: a radio group's checked value, an unchecked box as nothing. */
 function fieldValue(fields: Field[]): string {
   const first = fields[0];
-  if (first instanceof HTMLInputElement && (first.type === 'checkbox' || first.type === 'radio')) {
+  if (first && isChoice(first)) {
     const checked = fields.find((f) => f instanceof HTMLInputElement && f.checked);
     return checked ? checked.value || 'on' : '';
   }
   return first?.value ?? '';
+}
+
+function compactValues(fields: Field[]): void {
+  for (const field of fields) {
+    if (field instanceof HTMLSelectElement || isChoice(field)) continue;
+    const compacted = field.value.replace(/\s+/g, '');
+    if (compacted !== field.value) field.value = compacted;
+  }
 }
 
 function message(rule: boolean | string | undefined, fallback: string): string | null {
@@ -89,6 +103,7 @@ export function validate(
       let ok = true;
       for (const [name, rule] of Object.entries(rules)) {
         const fields = fieldsNamed(form, name);
+        if (rule.compact) compactValues(fields);
         const visible = fields.filter((f) => !f.closest('[hidden]'));
         const text = visible.length ? failure(rule, fieldValue(visible)) : null;
         show(form, name, fields, text);

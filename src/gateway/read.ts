@@ -20,6 +20,17 @@ export const text: Reader<string | undefined> = (value) => {
 /** A success flag compares exact texts: the number 1 is not the text "1". */
 export const flag: Reader<string | undefined> = (value) => (typeof value === 'string' ? value : undefined);
 
+/**
+ * A value whose presence matters more than its kind: a text as it came, a number kept a number (so the
+ * number 1 is not the text "1"), and a boolean as its text.
+ */
+export const scalar: Reader<string | number | undefined> = (value) => {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'boolean') return String(value);
+  return undefined;
+};
+
 /** A number, sent as a number or as its decimal text; anything else, infinities included, is no number. */
 export const num: Reader<number | undefined> = (value) => {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

@@ -2,7 +2,15 @@
 // DOMPurify is unsound under happy-dom (its node walk stops early), so its output is checked in jsdom.
 import DOMPurify from 'dompurify';
 import { describe, expect, it, vi } from 'vitest';
-import { createMarkupSetter, createSanitizer, escapeText, type Purifier, parseOptions, setMarkup } from './sanitize';
+import {
+  createMarkupSetter,
+  createSanitizer,
+  escapeText,
+  type Purifier,
+  parseOptions,
+  replaceOptions,
+  setMarkup,
+} from './sanitize';
 
 const sanitizeMarkup = createSanitizer(DOMPurify);
 
@@ -134,22 +142,6 @@ describe('setMarkup', () => {
     expect(el.innerHTML).toBe('<b>back online</b>');
   });
 
-  it('preloads on request, so that the first markup shows at once; a failed preload says so', async () => {
-    const { load, settle } = heldLoad();
-    const set = createMarkupSetter(load);
-    const failed = set.preload();
-    await settle('failed');
-    await expect(failed).resolves.toBe(false);
-
-    const loaded = set.preload();
-    await settle('loaded');
-    await expect(loaded).resolves.toBe(true);
-    const el = box();
-    set(el, '<b>at once</b>');
-    expect(el.innerHTML).toBe('<b>at once</b>');
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
   it('loads DOMPurify itself on the first markup', async () => {
     const el = box();
     setMarkup(el, '<p data-back="">Terms <u>apply</u></p><img src=x onerror="alert(1)">');
@@ -183,6 +175,20 @@ describe('parseOptions', () => {
   it('keeps markup in option texts as text', () => {
     const [entry] = parseOptions('<option value="&lt;b&gt;">&lt;img src=x onerror=alert(1)&gt;</option>');
     expect(entry).toEqual({ value: '<b>', text: '<img src=x onerror=alert(1)>', selected: false });
+  });
+});
+
+describe('replaceOptions', () => {
+  it('rebuilds the entries from value, text and selection alone, dropping every other attribute', () => {
+    const select = document.createElement('select');
+    select.innerHTML = '<option value="">old</option>';
+    replaceOptions(
+      select,
+      '<option value="A" onclick="globalThis.hacked=1" data-open="home" style="color:red">Alpha</option>' +
+        '<option value="B" selected class="x">Beta</option>',
+    );
+    expect(select.innerHTML).toBe('<option value="A">Alpha</option><option value="B" selected="">Beta</option>');
+    expect(select.value).toBe('B');
   });
 });
 

@@ -72,14 +72,7 @@ export function createSanitizer(purifier: Purifier): (html: string) => string {
 /** Text with none of these characters reads the same as markup and as text, and needs no purifier. */
 const MARKUP_SIGNS = /[<>&]/;
 
-export interface MarkupSetter {
-  (target: Element, html: string): void;
-  /**
-   * Loads the purifier ahead of the first markup, for a caller with time to spare while the network is
-   * there (markup that comes later then shows at once, formatting and all). True when it loaded.
-   */
-  preload(): Promise<boolean>;
-}
+export type MarkupSetter = (target: Element, html: string) => void;
 
 /**
  * Puts sanitised markup into `target`: at once when the text holds no markup or
@@ -107,7 +100,7 @@ export function createMarkupSetter(load: () => Promise<Purifier>): MarkupSetter 
     return loading;
   };
 
-  const set = (target: Element, html: string): void => {
+  return (target, html) => {
     const call = {};
     latest.set(target, call);
     if (!MARKUP_SIGNS.test(html)) {
@@ -123,7 +116,6 @@ export function createMarkupSetter(load: () => Promise<Purifier>): MarkupSetter 
       target.innerHTML = loaded ? loaded(html) : textOnly(html, target.ownerDocument);
     });
   };
-  return Object.assign(set, { preload: () => loadOnce().then((loaded) => loaded !== undefined) });
 }
 
 export const setMarkup: MarkupSetter = createMarkupSetter(() => import('dompurify').then((module) => module.default));
@@ -149,4 +141,20 @@ export function parseOptions(fragment: string): OptionEntry[] {
     const text = optionText(option);
     return { value: option.getAttribute('value') ?? text, text, selected: option.hasAttribute('selected') };
   });
+}
+
+/** Replaces a selection list's entries with those of a server fragment, each built from its value and text alone. */
+export function replaceOptions(select: HTMLSelectElement, fragment: string): void {
+  const doc = select.ownerDocument;
+  const options = parseOptions(fragment).map((entry) => {
+    const option = doc.createElement('option');
+    option.value = entry.value;
+    option.textContent = entry.text;
+    if (entry.selected) option.setAttribute('selected', '');
+    return option;
+  });
+  select.replaceChildren(...options);
+  // As a browser does for a single choice: the last entry marked selected is the one chosen.
+  const chosen = options.findLastIndex((option) => option.hasAttribute('selected'));
+  if (chosen >= 0) select.selectedIndex = chosen;
 }

@@ -3,9 +3,10 @@
 // it, so the two cannot drift apart.
 
 import type { RequestName } from './catalogue';
-import { body, flag, ignored, list, num, type Reader, type ReadValue, record, rows, text } from './read';
+import { body, flag, ignored, list, num, type Reader, type ReadValue, record, rows, scalar, text } from './read';
 
-const account = { mobile: text, regid: text, name: text, type: text } as const;
+/** The account handed to the OTP screens; a refusal says so with `result` other than "1" and its `msg`. */
+const account = { result: flag, msg: text, mobile: text, regid: text, name: text, type: text } as const;
 /** An envelope: `result` "1" and the action's fields, or a refusal with its `msg`. */
 const envelope = <S extends Readonly<Record<string, Reader<unknown>>>>(fields: S) =>
   record({ result: flag, msg: text, ...fields });
@@ -107,8 +108,9 @@ export const shapes = {
   TAXLIST: list(refItem),
   PRODUCTLIST: list(refItem),
   PRODUCTTYPE: list(refItem),
-  PROGRAMSAVE: record({ msg: text }),
-  PROGRAMSAVEBILL: record({ msg: text }),
+  // The screens read `msg`; a `result` other than the text "1", when one is sent, refuses the save.
+  PROGRAMSAVE: record({ result: scalar, msg: text }),
+  PROGRAMSAVEBILL: record({ result: scalar, msg: text }),
 
   GETNOTICE: envelope({ notice: text }),
   WEBREQUEST: ignored,

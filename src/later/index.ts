@@ -4,28 +4,7 @@
 import type { PageName, Subsystem } from '../pages';
 import layout from './coming-soon.html?raw';
 
-export const comingSoon = [
-  'feedback',
-  'registerBuyer',
-  'registerDealer',
-  'registerSeller',
-  'registerOTP',
-  'loginOTP',
-  'orderOTP',
-  'login',
-  'set-new-pin',
-  'change-new-pin',
-  'myOrderList',
-  'todaysTotalOrderList',
-  'mySellerOrderList',
-  'myDateOrderList',
-  'mySubOrderList',
-  'mybalance',
-  'buyerbalance',
-  'myprogramlist',
-  'addprogram',
-  'addprogrambilldetail',
-] as const satisfies readonly PageName[];
+export const comingSoon = [] as const satisfies readonly PageName[];
 
 export const subsystem: Subsystem = {
   screens: comingSoon.map((name) => ({ name, layout, init: [] })),

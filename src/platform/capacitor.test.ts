@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
   native: false,
@@ -16,6 +16,8 @@ const preferences = vi.hoisted(() => ({
 }));
 
 const made = vi.hoisted(() => ({
+  preferences: vi.fn(() => preferences),
+  device: vi.fn(() => ({ getId: plugins.getId, getInfo: plugins.getInfo })),
   geolocation: vi.fn(() => ({ getCurrentPosition: plugins.getCurrentPosition })),
   dialog: vi.fn(() => ({ alert: plugins.alert })),
 }));
@@ -24,8 +26,8 @@ vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugins
 // Which plugin serves phone or browser is plugins.ts's own concern (plugins.test.ts); both answer alike here.
 vi.mock('./plugins', () => ({
   capacitorPlugins: () => ({
-    preferences: () => preferences,
-    device: () => ({ getId: plugins.getId, getInfo: plugins.getInfo }),
+    preferences: made.preferences,
+    device: made.device,
     geolocation: made.geolocation,
     dialog: made.dialog,
     network: () => ({ addListener: vi.fn() }),
@@ -70,6 +72,29 @@ describe('device', () => {
   it('gives empty texts for what the device cannot tell, without failing', async () => {
     plugins.getInfo.mockRejectedValueOnce(new Error('unavailable'));
     await expect(createPlatform().device.read()).resolves.toEqual({ id: 'a1b2c3', model: '' });
+  });
+});
+
+describe('a plugin that cannot be made', () => {
+  const unmade = () => {
+    throw new Error('not available in this browser');
+  };
+  afterEach(() => {
+    made.device.mockReset();
+    made.preferences.mockReset();
+  });
+
+  it('reads as a device that cannot tell who it is', async () => {
+    made.device.mockImplementation(unmade);
+    const platform = createPlatform();
+    await expect(platform.device.read()).resolves.toEqual({ id: '', model: '' });
+  });
+
+  it('fails the storage load and the write, not the start', async () => {
+    made.preferences.mockImplementation(unmade);
+    const platform = createPlatform();
+    await expect(platform.storage.loadAll()).rejects.toThrow('not available in this browser');
+    await expect(platform.storage.set('k', 'v')).rejects.toThrow('not available in this browser');
   });
 });
 

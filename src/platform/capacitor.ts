@@ -27,9 +27,10 @@ import { createWebUpdater } from './updater-web';
  * Preferences' default group keeps every key under its own name
  * (`CapacitorStorage.<key>` in a browser's localStorage).
  */
-function createStorage(prefs: PreferencesApi): KeyValueStore {
+function createStorage(preferences: () => PreferencesApi): KeyValueStore {
   return {
     async loadAll(): Promise<Record<string, string>> {
+      const prefs = preferences();
       const { keys } = await prefs.keys();
       const values = await Promise.all(keys.map((key) => prefs.get({ key })));
       const entries: Record<string, string> = {};
@@ -40,16 +41,17 @@ function createStorage(prefs: PreferencesApi): KeyValueStore {
       return entries;
     },
     async set(key: string, value: string): Promise<void> {
-      await prefs.set({ key, value });
+      await preferences().set({ key, value });
     },
   };
 }
 
 /** A device that cannot say who it is reads as empty texts rather than stopping the start-up. */
-function createDeviceInfo(device: DeviceApi): DeviceInfoService {
+function createDeviceInfo(device: () => DeviceApi): DeviceInfoService {
   return {
     async read(): Promise<DeviceInfo> {
-      const [id, info] = await Promise.allSettled([device.getId(), device.getInfo()]);
+      const ask = <T>(call: (plugin: DeviceApi) => Promise<T>) => Promise.resolve().then(() => call(device()));
+      const [id, info] = await Promise.allSettled([ask((d) => d.getId()), ask((d) => d.getInfo())]);
       return {
         id: id.status === 'fulfilled' ? id.value.identifier : '',
         model: info.status === 'fulfilled' ? info.value.model : '',
@@ -101,8 +103,9 @@ export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'h
   const plugins = capacitorPlugins(native);
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
   const platform: Omit<Platform, 'http'> = {
-    storage: createStorage(plugins.preferences()),
-    device: createDeviceInfo(plugins.device()),
+    // Every plugin is handed over unmade, so that one that cannot be made fails its own call, not the start.
+    storage: createStorage(plugins.preferences),
+    device: createDeviceInfo(plugins.device),
     position: createPosition(plugins.geolocation),
     scanner: native ? createNativeScanner() : createWebScanner(doc),
     systemAlert: createSystemAlert(plugins.dialog),

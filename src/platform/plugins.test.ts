@@ -17,9 +17,10 @@ vi.mock('@capacitor/device/dist/esm/web', () => ({ DeviceWeb: web('device') }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: proxy('dialog') }));
 vi.mock('@capacitor/dialog/dist/esm/web', () => ({ DialogWeb: web('dialog') }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: proxy('geolocation') }));
-vi.mock('@capacitor/geolocation/dist/esm/web', () => ({ GeolocationWeb: web('geolocation') }));
+// These two modules make their instance as they load.
+vi.mock('@capacitor/geolocation/dist/esm/web', () => ({ Geolocation: { kind: 'web', name: 'geolocation' } }));
 vi.mock('@capacitor/network', () => ({ Network: proxy('network') }));
-vi.mock('@capacitor/network/dist/esm/web', () => ({ NetworkWeb: web('network') }));
+vi.mock('@capacitor/network/dist/esm/web', () => ({ Network: { kind: 'web', name: 'network' } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: proxy('preferences') }));
 vi.mock('@capacitor/preferences/dist/esm/web', () => ({ PreferencesWeb: web('preferences') }));
 
@@ -40,9 +41,9 @@ describe('capacitorPlugins', () => {
     made.length = 0;
     const plugins = capacitorPlugins(false);
     expect(made).toEqual([]);
-    const first = plugins.geolocation();
-    expect(plugins.geolocation()).toBe(first);
-    plugins.network();
-    expect(made).toEqual(['geolocation', 'network']);
+    const first = plugins.dialog();
+    expect(plugins.dialog()).toBe(first);
+    plugins.app();
+    expect(made).toEqual(['dialog', 'app']);
   });
 });

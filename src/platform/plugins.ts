@@ -12,9 +12,9 @@ import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
-import { GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
+import { Geolocation as GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
 import { Network, type NetworkPlugin } from '@capacitor/network';
-import { NetworkWeb } from '@capacitor/network/dist/esm/web';
+import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
@@ -26,10 +26,11 @@ export type NetworkApi = Pick<NetworkPlugin, 'addListener'>;
 export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
 /**
- * Each plugin is made on its first use, not at start: some web implementations
- * start listening as they are made (the geolocation one to the orientation
- * sensors, the app one to page visibility), and a start-up that never needs
- * them should not pay for it.
+ * Each web implementation is made on its first use, not at start: the app one,
+ * for one, starts watching page visibility as it is made. The geolocation and
+ * network modules make an instance of their own as they are loaded (and with
+ * it start listening to the orientation sensors and to online/offline), so
+ * those instances are taken rather than a second one made.
  */
 export interface Plugins {
   preferences(): PreferencesApi;
@@ -53,9 +54,9 @@ export function capacitorPlugins(native: boolean): Plugins {
   return {
     preferences: pick<PreferencesApi>(Preferences, () => new PreferencesWeb()),
     device: pick<DeviceApi>(Device, () => new DeviceWeb()),
-    geolocation: pick<GeolocationApi>(Geolocation, () => new GeolocationWeb()),
+    geolocation: pick<GeolocationApi>(Geolocation, () => GeolocationWeb),
     dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
-    network: pick<NetworkApi>(Network, () => new NetworkWeb()),
+    network: pick<NetworkApi>(Network, () => NetworkWeb),
     app: pick<AppApi>(App, () => new AppWeb()),
   };
 }

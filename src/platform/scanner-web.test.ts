@@ -2,6 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult } from './ports';
 import { createWebScanner } from './scanner-web';
 
+// The ZXing reader is a chunk of its own, fetched on the first scan without BarcodeDetector: here that
+// fetch fails, as it does offline. Tests that scan by camera stub BarcodeDetector and never reach it.
+vi.mock('./qr-zxing', () => {
+  throw new Error('Failed to fetch dynamically imported module');
+});
+
 interface FakeCamera {
   tracks: { stop: ReturnType<typeof vi.fn> }[];
   stream: MediaStream;
@@ -167,6 +173,18 @@ describe('camera scan', () => {
     await vi.advanceTimersByTimeAsync(0);
 
     await expect(pending).resolves.toEqual({ ok: false, error: 'Could not start video source' });
+    expect(document.querySelector('.scan-view')).toBeNull();
+  });
+
+  it('a decoder that cannot be loaded is a failure with its message, and the camera stops', async () => {
+    const camera = fakeCamera();
+    setMediaDevices(async () => camera.stream);
+    const pending = createWebScanner(document).scan();
+    await vi.advanceTimersByTimeAsync(0);
+
+    // The message is the loader's own (the test runner words its mock failure its way).
+    await expect(pending).resolves.toEqual({ ok: false, error: expect.stringMatching(/\S/) });
+    expect(camera.tracks.every((t) => t.stop.mock.calls.length === 1)).toBe(true);
     expect(document.querySelector('.scan-view')).toBeNull();
   });
 

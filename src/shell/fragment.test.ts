@@ -52,6 +52,23 @@ describe('watchDashboardFragment', () => {
     expect(opened).toEqual(['dashboard', 'dashboard']);
   });
 
+  it('only takes the fragment off when Back or Forward lands on an entry that still carries it', async () => {
+    watch('');
+    win.history.replaceState({ tavorinEntry: 0 }, '', '#dashboard');
+    // As a browser announces a Back: popstate with the entry's state, then hashchange.
+    const target = win as unknown as Window;
+    target.dispatchEvent(new PopStateEvent('popstate', { state: { tavorinEntry: 0 } }));
+    target.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect({ opened, hash: win.location.hash, state: win.history.state }).toEqual({
+      opened: [],
+      hash: '',
+      state: { tavorinEntry: 0 },
+    });
+
+    await visit('#dashboard');
+    expect(opened).toEqual(['dashboard']);
+  });
+
   it('leaves other fragments alone', async () => {
     watch('#home');
     await visit('#dash');

@@ -1,0 +1,98 @@
+// The read-only breakdowns: a seller's orders of the day, the pending quantities by seller and by
+// date, and the sub-orders of one order or of one seller. Each has its header row from the start.
+
+import type { AppContext } from '../context';
+import type { Column } from '../framework/table';
+import type { Page } from '../framework/types';
+import { type RowOf, showList, shown } from './lists';
+import { ShowSubOrder, ShowSubOrderSeller } from './routines';
+
+const todaysColumns: readonly Column<RowOf<'TODAYSTOTAL'>>[] = [
+  { title: 'Ord No.', value: (o) => shown(o.orderno) },
+  { title: 'Party', value: (o) => shown(o.party), share: 1.5 },
+  { title: 'Rate', value: (o) => shown(o.rate), numeric: true },
+  { title: 'Qty', value: (o) => shown(o.qty), numeric: true },
+];
+
+const sellerColumns: readonly Column<RowOf<'SELLERORDERS'>>[] = [
+  { title: 'Seller', value: (s) => shown(s.plant), share: 2 },
+  { title: 'Qty', value: (s) => shown(s.qty), numeric: true },
+  { title: 'Bal.', value: (s) => shown(s.balance), numeric: true },
+];
+
+const dateColumns: readonly Column<RowOf<'DATEORDERS'>>[] = [
+  { title: 'Date', value: (d) => shown(d.odate), share: 1.5 },
+  { title: 'Qty', value: (d) => shown(d.qty), numeric: true },
+  { title: 'Bal.', value: (d) => shown(d.balance), numeric: true },
+];
+
+const subOrderColumns: readonly Column<RowOf<'SUBORDERS'>>[] = [
+  { title: 'Ord No.', value: (s) => shown(s.orderno) },
+  { title: 'Seller', value: (s) => shown(s.plant), share: 1.4 },
+  { title: 'Rate', value: (s) => shown(s.rate), numeric: true },
+  { title: 'Qty', value: (s) => shown(s.qty), numeric: true },
+  { title: 'Bal.', value: (s) => shown(s.balance), numeric: true },
+];
+
+export function initTodaysTotal(ctx: AppContext, page: Page): void {
+  showList(ctx, page, {
+    request: 'TODAYSTOTAL',
+    params: { Regid: ctx.state.loginregid },
+    columns: todaysColumns,
+    bodyId: 'todaysorderbody',
+    fixedHead: true,
+    onRow: (o) => ShowSubOrder(ctx, shown(o.formmdataid), shown(o.orderno), shown(o.qty)),
+  });
+}
+
+export function initSellerOrders(ctx: AppContext, page: Page): void {
+  showList(ctx, page, {
+    request: 'SELLERORDERS',
+    params: { regid: ctx.state.loginregid },
+    columns: sellerColumns,
+    bodyId: 'myorderbody',
+    fixedHead: true,
+    onRow: (s) => ShowSubOrderSeller(ctx, shown(s.formmdataid), shown(s.plant)),
+  });
+}
+
+export function initDateOrders(ctx: AppContext, page: Page): void {
+  showList(ctx, page, {
+    request: 'DATEORDERS',
+    params: { regid: ctx.state.loginregid },
+    columns: dateColumns,
+    bodyId: 'myorderbody',
+    fixedHead: true,
+  });
+}
+
+function setText(page: Page, id: string, text: string): void {
+  const el = page.get(id);
+  if (el) el.textContent = text;
+}
+
+export function initSubOrders(ctx: AppContext, page: Page): void {
+  const { state } = ctx;
+  const buyer = state.logintype === 'BUYER';
+  const oneOrder = state.subordertype === '1';
+  if (oneOrder) {
+    setText(page, 'MainOrderNo', state.SelOrderNo);
+    setText(page, 'MainOrderQty', `${state.SelOrderQty} MT`);
+  } else {
+    setText(page, 'MainOrderTitle', `SELLER: ${state.subplant}`);
+  }
+  const ownTitle = oneOrder ? 'My Pending Sub Orders' : 'Seller Sub Orders';
+  setText(page, 'myorderheader', buyer ? ownTitle : 'Sub Orders');
+
+  const table = { columns: subOrderColumns, bodyId: 'myorderbody', fixedHead: true } as const;
+  if (oneOrder) {
+    // The order's id alone names what to list: the request carries no account.
+    showList(ctx, page, { request: 'SUBORDERS', params: { fdid: state.SelOrderId }, ...table });
+    return;
+  }
+  showList(ctx, page, {
+    request: 'SELLERSUBORDERS',
+    params: { regid: state.loginregid, fdid: state.subseller },
+    ...table,
+  });
+}

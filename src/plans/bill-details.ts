@@ -1,0 +1,40 @@
+// The bill details: the billing party and consignee of one existing plan, changed without its
+// seller, truck, tax or items.
+
+import type { AppContext } from '../context';
+import { bindForm } from '../framework/form';
+import type { Page } from '../framework/types';
+import { bindConsigneeBox, panRules, setValue } from './billing';
+import { closeAfterSave } from './plan-list';
+
+const billFields = [
+  'FormmDataId',
+  'P3660',
+  'P3661',
+  'P3662',
+  'P3663',
+  'P3664',
+  'P3665',
+  'P3666',
+  'P3667',
+  'P3668',
+  'P3669',
+] as const;
+
+export function initBillDetails(ctx: AppContext, page: Page): void {
+  const state = ctx.state;
+  state.progitemarray = [];
+  const plan = state.objprog;
+  for (const name of billFields) setValue(page, name, plan?.[name]);
+  bindConsigneeBox(page);
+  bindForm(page, 'billform', panRules, async (fields) => {
+    // The items stay as the server holds them: this save carries none.
+    const outcome = await ctx.gateway.ask('PROGRAMSAVEBILL', {
+      params: { regid: state.loginregid },
+      form: fields,
+      listitem: [],
+    });
+    if (outcome.kind === 'answer') closeAfterSave(ctx, page, outcome.answer, 'Billing Detail Saved');
+  });
+  state.isEditProg = false;
+}

@@ -1,0 +1,44 @@
+// The billing group both plan editors share: the billing party, the consignee, and the box that
+// makes the consignee the billing party.
+
+import type { Page } from '../framework/types';
+import type { FieldRule } from '../framework/validator';
+
+const panRule: FieldRule = {
+  pattern: { re: /^[A-Za-z]{5}[0-9]{4}[A-Za-z]$/, message: 'Please enter valid PAN card no.' },
+};
+
+/** Checked only while shown and not empty, as the validator does for every rule but "required". */
+export const panRules: Readonly<Record<string, FieldRule>> = { P3663: panRule, P3668: panRule };
+
+/** Billing field, then the consignee field it is copied into. */
+const consigneeCopies = [
+  ['P3662', 'P3667'],
+  ['P3660', 'P3665'],
+  ['P3661', 'P3666'],
+  ['P3663', 'P3668'],
+  ['P3664', 'P3669'],
+] as const;
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+export function setValue(page: Page, id: string, value: string | undefined): void {
+  const field = page.get<Field>(id);
+  if (field) field.value = value ?? '';
+}
+
+/**
+ * Ticking copies the billing party once (later changes are not carried over) and hides the consignee
+ * rows; clearing shows them again, empty.
+ */
+export function bindConsigneeBox(page: Page): void {
+  page.on('checkbox', 'change', () => {
+    const box = page.get<HTMLInputElement>('checkbox');
+    const rows = page.get('consigneerows');
+    if (!box || !rows) return;
+    rows.hidden = box.checked;
+    for (const [billing, consignee] of consigneeCopies) {
+      setValue(page, consignee, box.checked ? page.get<Field>(billing)?.value : '');
+    }
+  });
+}

@@ -1,0 +1,181 @@
+// The plan list: the account's dispatch plans of one status at a time, switched from the right side
+// panel. A row opens its plan in the editor; its buttons open the bill details or cancel the plan.
+
+import type { AppContext } from '../context';
+import { type Column, renderTable } from '../framework/table';
+import type { Page } from '../framework/types';
+import { onfail, showMessage } from '../gateway/errors';
+import { type AnswerOf, isOk } from '../gateway/shapes';
+import type { PageName } from '../pages';
+import type { ProgRecord } from '../shell/state';
+import { icons } from './icons';
+
+export type PlanStatus = 'PENDING' | 'APPROVED' | 'DISPATCHED' | 'CANCELED';
+type PlanRow = AnswerOf<'MYPROGRAM'>['ListObj'][number];
+
+const text = (value: string | undefined): string => value ?? '';
+
+const planColumns: readonly Column<PlanRow>[] = [
+  { title: 'Seller', value: (row) => text(row.seller), share: 1.3 },
+  { title: 'Date', value: (row) => text(row.date), share: 1.1 },
+  { title: 'Truck No', value: (row) => text(row.truckno), share: 1.1 },
+  { title: 'EDD', value: (row) => text(row.estimatedd), share: 1.1 },
+  { title: 'Qty', value: (row) => text(row.qty), numeric: true, share: 0.9 },
+];
+const editColumn: Column<PlanRow> = { title: 'Action', value: () => 'Edit', key: 'edit', icon: icons.edit };
+const cancelColumn: Column<PlanRow> = { title: 'Cancel', value: () => 'Cancel', key: 'cancel', icon: icons.cancel };
+const statusColumn: Column<PlanRow> = { title: 'Action', value: (row) => text(row.status) };
+
+const statusViews: Readonly<Record<PlanStatus, { title: string; columns: readonly Column<PlanRow>[] }>> = {
+  PENDING: { title: 'My Pending Plan', columns: [...planColumns, editColumn, cancelColumn] },
+  APPROVED: { title: 'My Accepted Plan', columns: [...planColumns, editColumn] },
+  DISPATCHED: { title: 'My Dispached Plan', columns: [...planColumns, statusColumn] },
+  CANCELED: { title: 'My Canceled Plan', columns: [...planColumns, statusColumn] },
+};
+
+/** The right side panel's status items, by id. */
+export const panelStatuses: Readonly<Record<string, PlanStatus>> = {
+  pendingprog: 'PENDING',
+  acceptedprog: 'APPROVED',
+  dispatchedprog: 'DISPATCHED',
+  canceledprog: 'CANCELED',
+};
+
+interface ListScreen {
+  /** Plans whose open or cancel chain is under way: a second tap on their row would start it twice. */
+  running: Set<string>;
+}
+
+const screens = new WeakMap<Page, ListScreen>();
+
+function showWaiting(page: Page, on: boolean): void {
+  const sign = page.get('planswait');
+  if (sign) sign.hidden = !on;
+}
+
+function onRow(ctx: AppContext, screen: ListScreen, row: PlanRow, key: string | undefined): void {
+  const id = text(row.FormmDataId);
+  if (screen.running.has(id)) return;
+  const chain = key === 'edit' ? EditProgramBill : key === 'cancel' ? CancelProgram : EditProgram;
+  screen.running.add(id);
+  void chain(ctx, id).finally(() => screen.running.delete(id));
+}
+
+/** Sends `MYPROGRAM` for the status and fills the table; only the answer of the latest load is used. */
+export async function LoadProgram(ctx: AppContext, page: Page, status: PlanStatus): Promise<void> {
+  const screen = screens.get(page);
+  if (!screen) return;
+  const turn = page.latest('MYPROGRAM');
+  showWaiting(page, true);
+  const outcome = await ctx.gateway.ask('MYPROGRAM', {
+    params: { regid: ctx.state.loginregid, Status: status },
+    turn,
+  });
+  if (outcome.kind === 'superseded') return;
+  showWaiting(page, false);
+  if (outcome.kind !== 'answer' || !isOk(outcome.answer)) return;
+  const body = page.get('myorderbody');
+  if (!body) return;
+  const rows = outcome.answer.ListObj;
+  renderTable(body, statusViews[status].columns, rows, {
+    head: rows.length > 0 ? body : null,
+    onRow: (row, _index, _event, key) => onRow(ctx, screen, row, key),
+  });
+}
+
+/** Puts the status's title up and loads its plans. */
+export function ShowStatus(ctx: AppContext, page: Page, status: PlanStatus): void {
+  if (!screens.has(page)) return;
+  const title = page.get('myorderheader');
+  if (title) title.textContent = statusViews[status].title;
+  void LoadProgram(ctx, page, status);
+}
+
+/** The edit hand-over: the flag goes up only together with the navigation that reads and lowers it. */
+function openOnPlan(ctx: AppContext, name: PageName): void {
+  // The view ignores a navigation while another screen is loading: no screen would lower the flag.
+  if (ctx.ui.view.loading) return;
+  ctx.state.isEditProg = true;
+  if (!ctx.ui.view.open(name) && !ctx.ui.view.loading) ctx.state.isEditProg = false;
+}
+
+/** Opens the plan in the editor, provided its seller still has pending sale orders to plan from. */
+export async function EditProgram(ctx: AppContext, id: string): Promise<void> {
+  const opened = await ctx.gateway.ask('EDITPROGRAM', { params: { fdid: id, regid: ctx.state.loginregid } });
+  if (opened.kind !== 'answer' || !isOk(opened.answer) || !opened.answer.obj27) return;
+  const plan: ProgRecord = { ...opened.answer.obj27, listitem: opened.answer.listitem };
+  ctx.state.objprog = plan;
+  const orders = await ctx.gateway.ask('MYPENDINGORDER', {
+    params: { regid: ctx.state.loginregid, seller: text(plan.P3655) },
+  });
+  if (orders.kind !== 'answer' || orders.answer.length === 0) return;
+  ctx.state.orderlist = orders.answer;
+  openOnPlan(ctx, 'addprogram');
+}
+
+export async function EditProgramBill(ctx: AppContext, id: string): Promise<void> {
+  const opened = await ctx.gateway.ask('EDITPROGRAMBILL', { params: { fdid: id, regid: ctx.state.loginregid } });
+  if (opened.kind !== 'answer' || !isOk(opened.answer) || !opened.answer.obj27) return;
+  ctx.state.objprog = { ...opened.answer.obj27 };
+  openOnPlan(ctx, 'addprogrambilldetail');
+}
+
+function consent(ctx: AppContext, question: string, title: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    ctx.ui.dialogs.confirm(
+      question,
+      title,
+      () => resolve(true),
+      () => resolve(false),
+    );
+  });
+}
+
+export async function CancelProgram(ctx: AppContext, id: string): Promise<void> {
+  if (!(await consent(ctx, 'Are you sure you want to cancel program', 'Program Cancel Confirmation'))) return;
+  const outcome = await ctx.gateway.ask('CANCELPROGRAM', { params: { FormmDataId: id } });
+  if (outcome.kind === 'failure') {
+    onfail(ctx, outcome.response);
+    ctx.ui.view.open('home');
+    return;
+  }
+  if (outcome.kind !== 'answer' || !isOk(outcome.answer)) return;
+  ctx.ui.dialogs.alert(text(outcome.answer.msg), 'Program Canceled');
+  ctx.ui.view.open('home');
+}
+
+/**
+ * What both plan editors do with their save's answer. A `result` other than "1" is a refusal: the
+ * screen stays with everything in it, or the user's plan would be lost under a "saved" title.
+ */
+export function closeAfterSave(
+  ctx: AppContext,
+  page: Page,
+  answer: { result?: string | number; msg?: string },
+  title: string,
+): void {
+  if (answer.result !== undefined && answer.result !== '1') {
+    showMessage(ctx, text(answer.msg));
+    return;
+  }
+  ctx.ui.dialogs.alert(text(answer.msg), title);
+  // Left by its back link while the save ran, the editor is gone already: going back again would leave the list.
+  if (ctx.ui.view.current === page) ctx.ui.view.back();
+  const list = ctx.ui.view.current;
+  if (list?.name === 'myprogramlist') ShowStatus(ctx, list, 'PENDING');
+}
+
+export function initPlanList(ctx: AppContext, page: Page): void {
+  screens.set(page, { running: new Set() });
+  page.on('planmenu', 'click', () => ctx.ui.panels.openRight());
+  // The panel lives for the whole run and each entry of this screen listens to it; only the newest
+  // list acts, so a tap loads once however often the screen was entered.
+  for (const [id, status] of Object.entries(panelStatuses)) {
+    const item = ctx.doc.getElementById(id);
+    if (!item) continue;
+    page.listen(item, 'click', () => {
+      if (ctx.ui.view.newest('myprogramlist') === page) ShowStatus(ctx, page, status);
+    });
+  }
+  ShowStatus(ctx, page, 'PENDING');
+}
