@@ -158,7 +158,8 @@ test('a seller lowers an order balance and sets a buyer balance', async ({ page 
 
   const balance = cell(page, 0, 5);
   const current = Number.parseFloat((await balance.textContent()) ?? '');
-  const lower = String(current - 1.5);
+  // Half of what is left: lower, never below zero, whatever the demo data holds.
+  const lower = String(current / 2);
   await balance.click();
   await expect(dialogText(page)).toHaveText(`Current Balance is ${current} MT, Please enter new balance.`);
   await keepScreenshot(page, 'orders-balance-prompt');
@@ -166,7 +167,7 @@ test('a seller lowers an order balance and sets a buyer balance', async ({ page 
   await page.locator('dialog.dlg[open] .dlg-ok').click();
   await expect(dialogText(page)).toHaveText(`Are you sure want to change balance from ${current} MT to ${lower} MT ?`);
   await page.locator('dialog.dlg[open] .dlg-ok').click();
-  await expect(balance).toHaveText((current - 1.5).toFixed(3));
+  await expect(balance).toHaveText((current / 2).toFixed(3));
   await expect(page.locator('dialog.dlg[open]')).toHaveCount(0);
   await keepScreenshot(page, 'orders-balance-corrected');
 

@@ -13,7 +13,7 @@ import type { DeviceInfo, Platform, PushPayload } from './platform/ports';
 import { LoadedStorage } from './platform/storage';
 import type { Settings } from './settings';
 import { onBackKeyDown } from './shell/back';
-import { watchDashboardFragment } from './shell/dashboard';
+import { watchDashboardFragment } from './shell/fragment';
 import { writeLoginRecord } from './shell/login-record';
 import { bindNavigation } from './shell/navigation';
 import { bindPanels } from './shell/panels';

@@ -7,14 +7,3 @@ import { loadHelpline } from './helpline';
 export function initDashboard(ctx: AppContext, page: Page): void {
   loadHelpline(ctx, page.get('helpline'));
 }
-
-/** In a browser the chooser is also reached by the address fragment #dashboard. */
-export function watchDashboardFragment(ctx: AppContext): void {
-  const win = ctx.doc.defaultView;
-  if (!win) return;
-  const follow = () => {
-    if (win.location.hash === '#dashboard' && ctx.ui.view.current?.name !== 'dashboard') ctx.ui.view.open('dashboard');
-  };
-  win.addEventListener('hashchange', follow);
-  follow();
-}
