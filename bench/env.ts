@@ -51,7 +51,7 @@ async function mustStart(root: string, script: string, args: readonly string[], 
 /** The request number the approval screen shows, for the admin to approve. */
 async function requestNumber(bench: BenchPage): Promise<string> {
   const text = (await bench.page.locator('.page:not([hidden]) #pendingmsg').textContent()) ?? '';
-  const number = /request no\. is: (\S+)/.exec(text)?.[1];
+  const number = /request no\. is: (\d+)/.exec(text)?.[1];
   if (!number) throw new Error(`the approval screen shows no request number: "${text}"`);
   return number;
 }

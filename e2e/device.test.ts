@@ -30,7 +30,7 @@ const closeDialogs = async (page: Page) => {
 async function pendingRequestNumber(page: Page): Promise<string> {
   await expect(onScreen(page, '#pendingmsg')).toContainText('request no. is: ');
   const text = (await onScreen(page, '#pendingmsg').textContent()) ?? '';
-  const number = /request no\. is: (\S+)/.exec(text)?.[1];
+  const number = /request no\. is: (\d+)/.exec(text)?.[1];
   if (!number) throw new Error(`no request number in "${text}"`);
   return number;
 }

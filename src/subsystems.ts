@@ -10,6 +10,7 @@ export const bundled: readonly Subsystem[] = [shell, device];
 
 export const lazySubsystems = {
   menus: () => import('./shell/menus').then((m) => m.subsystem),
+  signin: () => import('./device/signin').then((m) => m.subsystem),
   ordering: () => import('./ordering').then((m) => m.subsystem),
   orders: () => import('./orders').then((m) => m.subsystem),
   plans: () => import('./plans').then((m) => m.subsystem),
@@ -23,6 +24,7 @@ export type LazyName = keyof typeof lazySubsystems;
 export const lazyPages: Readonly<Partial<Record<PageName, LazyName>>> = {
   landing: 'menus',
   dashboard: 'menus',
+  loginpin: 'signin',
   feedback: 'menus',
   registerBuyer: 'accounts',
   registerDealer: 'accounts',

@@ -1,17 +1,15 @@
-// Device approval, QR sign-in and user-id sign-in: the screens of a phone that holds no account.
+// Device approval and QR sign-in: the screens a phone that holds no account starts on, bundled so
+// that the scanner still opens offline.
 
 import type { Subsystem } from '../pages';
 import approval from '../screens/IsDeviceRegisterd.html?raw';
-import loginpin from '../screens/loginpin.html?raw';
 import qrcodereader from '../screens/qrcodereader.html?raw';
 import { initDeviceApproval } from './approval';
 import { initQrReader } from './qr-signin';
-import { initUserSignIn } from './user-signin';
 
 export const subsystem: Subsystem = {
   screens: [
     { name: 'IsDeviceRegisterd', layout: approval, init: [initDeviceApproval] },
     { name: 'qrcodereader', layout: qrcodereader, init: [initQrReader] },
-    { name: 'loginpin', layout: loginpin, init: [initUserSignIn] },
   ],
 };
