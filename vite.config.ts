@@ -1,10 +1,12 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { contentPolicy } from './build/content-policy';
 
 // `npm run dev` serves the client with hot reload and hands gateway requests to a running stand-in gateway.
 const gateway = process.env.TAVORIN_GATEWAY ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
+  plugins: [contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_HOSTURL)],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -17,4 +19,4 @@ export default defineConfig({
       '/Formmdata': gateway,
     },
   },
-});
+}));

@@ -1,0 +1,83 @@
+// The phone app, the browser install and the page's policy: what a store build and a browser rely on.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { withGateway } from '../build/content-policy';
+import config from '../capacitor.config';
+
+const root = join(__dirname, '..');
+const read = (path: string) => readFileSync(join(root, path));
+const indexHtml = read('index.html').toString();
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(path: string): [number, number] {
+  const png = read(path);
+  expect(png.subarray(1, 4).toString(), path).toBe('PNG');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+function policyOf(html: string): Map<string, string[]> {
+  const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? '';
+  return new Map(
+    content
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name ?? '', sources]),
+  );
+}
+
+describe('the phone app', () => {
+  it('is TAVORIN, built from dist, served over https with no clear-text traffic', () => {
+    expect(config).toMatchObject({ appName: 'TAVORIN', webDir: 'dist' });
+    expect(config.appId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/);
+    expect(config.server).toMatchObject({ androidScheme: 'https', iosScheme: 'https', cleartext: false });
+  });
+
+  it('has its icon and splash sources at the sizes the asset generator takes', () => {
+    expect(pngSize('assets/icon-only.png')).toEqual([1024, 1024]);
+    expect(pngSize('assets/icon-foreground.png')).toEqual([1024, 1024]);
+    expect(pngSize('assets/splash.png')).toEqual([2732, 2732]);
+  });
+});
+
+describe('the browser install', () => {
+  const manifest = JSON.parse(read('public/manifest.webmanifest').toString());
+
+  it('is linked from the page and names the app, its start and its colours', () => {
+    expect(indexHtml).toContain('<link rel="manifest" href="manifest.webmanifest" />');
+    expect(manifest).toMatchObject({ name: 'TAVORIN', start_url: './', display: 'standalone', theme_color: '#d32f2f' });
+  });
+
+  it('lists icons that exist at the sizes they claim, a maskable one among them', () => {
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const [width, height] = icon.sizes.split('x').map(Number);
+      expect(pngSize(`public/${icon.src}`), icon.src).toEqual([width, height]);
+    }
+    expect(manifest.icons.some((icon: { purpose?: string }) => icon.purpose === 'maskable')).toBe(true);
+  });
+});
+
+describe('the page policy', () => {
+  it('lets scripts and requests reach only the app itself', () => {
+    const policy = policyOf(indexHtml);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect([...policy.values()].flat().filter((source) => source === '*' || source.endsWith(':*'))).toEqual([]);
+  });
+
+  it.each([
+    ['no gateway setting', undefined, ["'self'"]],
+    ['a gateway on another origin', 'https://gw.tavorin.example/api/', ["'self'", 'https://gw.tavorin.example']],
+    ['a gateway with a port', 'http://10.0.2.2:8080/', ["'self'", 'http://10.0.2.2:8080']],
+  ])('lets requests also reach the gateway of the build: %s', (_case, hosturl, sources) => {
+    expect(policyOf(withGateway(indexHtml, hosturl)).get('connect-src')).toEqual(sources);
+  });
+
+  it('refuses a gateway setting that is no web address', () => {
+    expect(() => withGateway(indexHtml, 'javascript:alert(1)')).toThrow();
+  });
+});
