@@ -187,11 +187,3 @@ describe('system alert', () => {
     expect(() => createPlatform().systemAlert.alert('x')).not.toThrow();
   });
 });
-
-describe('createPlatform', () => {
-  it('passes a progress dialog through only when one is given', () => {
-    const progress = { show: () => ({ dismiss: () => undefined }) };
-    expect(createPlatform({ progress }).progress).toBe(progress);
-    expect('progress' in createPlatform()).toBe(false);
-  });
-});

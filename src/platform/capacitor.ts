@@ -8,15 +8,7 @@ import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
 import { capacitorPlugins, type DeviceApi, type DialogApi, type GeolocationApi, type PreferencesApi } from './plugins';
-import type {
-  DeviceInfo,
-  DeviceInfoService,
-  KeyValueStore,
-  Platform,
-  PositionService,
-  ProgressDialog,
-  SystemAlert,
-} from './ports';
+import type { DeviceInfo, DeviceInfoService, KeyValueStore, Platform, PositionService, SystemAlert } from './ports';
 import { createPush } from './push';
 import { quietly } from './quietly';
 import { createNativeScanner } from './scanner-native';
@@ -92,8 +84,6 @@ function createSystemAlert(dialog: () => DialogApi): SystemAlert {
 
 export interface PlatformOptions {
   fetchImpl?: typeof fetch;
-  /** A progress dialog of the platform's own; without one the framework's serves. */
-  progress?: ProgressDialog;
   doc?: Document;
 }
 
@@ -114,6 +104,5 @@ export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'h
     push: createPush(native),
     updater: createWebUpdater(fetchImpl, doc.baseURI),
   };
-  if (options.progress) platform.progress = options.progress;
   return platform;
 }

@@ -121,6 +121,4 @@ export interface Platform {
   push: PushService;
   updater: AppUpdater;
   http: HttpClient;
-  /** Optional: when absent, the framework's own progress dialog serves. */
-  progress?: ProgressDialog;
 }

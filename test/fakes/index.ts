@@ -7,7 +7,6 @@ export { FakeDialler } from './dialler';
 export { FakeEvents } from './events';
 export { createFakePlatform, type FakePlatform, type PlatformFakes } from './platform';
 export { type AutoPosition, FakePosition } from './position';
-export { FakeProgressDialog, type ShownProgress } from './progress';
 export { FakePush } from './push';
 export { FakeScanner } from './scanner';
 export { FakeStorage, type FakeStorageOptions } from './storage';

@@ -4,7 +4,6 @@ import { FakeDevice } from './device';
 import { FakeDialler } from './dialler';
 import { FakeEvents } from './events';
 import { FakePosition } from './position';
-import type { FakeProgressDialog } from './progress';
 import { FakePush } from './push';
 import { FakeScanner } from './scanner';
 import { FakeStorage } from './storage';
@@ -20,8 +19,6 @@ export interface PlatformFakes {
   dialler: FakeDialler;
   push: FakePush;
   updater: FakeUpdater;
-  /** Null unless given: the app then uses the framework's own progress dialog. */
-  progress: FakeProgressDialog | null;
 }
 
 export interface FakePlatform {
@@ -41,9 +38,6 @@ export function createFakePlatform(overrides: Partial<PlatformFakes> = {}): Fake
     dialler: overrides.dialler ?? new FakeDialler(),
     push: overrides.push ?? new FakePush(),
     updater: overrides.updater ?? new FakeUpdater(),
-    progress: overrides.progress ?? null,
   };
-  const { progress, ...services } = fakes;
-  const platform: Omit<Platform, 'http'> = progress ? { ...services, progress } : { ...services };
-  return { platform, fakes };
+  return { platform: { ...fakes }, fakes };
 }
