@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Every web view the app runs in preloads modules itself; the polyfill would only add start-up script.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

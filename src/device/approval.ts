@@ -80,8 +80,9 @@ function onApproval(ctx: AppContext, page: Page, outcome: ApprovalOutcome): void
     showApproved(ctx, page);
     return;
   }
-  showMessage(ctx, 'Device Not Registerd contact your admin');
+  // The heading goes in before the dialog opens: opening it lays the page out, and it should do so once.
   message?.replaceChildren(...pendingHeading(ctx, answer.RequestNumber ?? ''));
+  showMessage(ctx, 'Device Not Registerd contact your admin');
 }
 
 /** The sign-in chooser has no link on the start route; a long press on the logo reaches it. */
