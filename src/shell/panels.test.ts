@@ -56,6 +56,16 @@ describe('left side panel', () => {
     expect(h.text('disclaimertext')).toBe('First terms');
   });
 
+  it('shows the text of the latest tap when an earlier load answers after it', async () => {
+    const h = await boot({ storage: signedIn, pages, hold: ['GETDISCLAIMER'] });
+    await h.tap('disclaimer');
+    await h.tap('disclaimer');
+    const [first, latest] = h.http.pending('GETDISCLAIMER');
+    await h.reply(latest!, { body: { result: '1', notice: 'Terms of today' } });
+    await h.reply(first!, { body: { result: '1', notice: 'Terms of yesterday' } });
+    expect(h.text('disclaimertext')).toBe('Terms of today');
+  });
+
   it('opens an empty pop-up when the server cannot be reached', async () => {
     const h = await boot({ storage: signedIn, pages, answers: { GETDISCLAIMER: 'network' } });
     await h.tap('disclaimer');

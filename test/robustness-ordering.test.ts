@@ -1,0 +1,5 @@
+// Malformed and hostile answers into the order request, the order form and the order OTP (the routes are in robustness-routes.ts).
+
+import { describeMalformed } from './robustness-malformed';
+
+describeMalformed('ordering');

@@ -1,0 +1,5 @@
+// Malformed and hostile answers into the order lists, breakdowns and balances (the routes are in robustness-routes.ts).
+
+import { describeMalformed } from './robustness-malformed';
+
+describeMalformed('orders');
