@@ -72,3 +72,57 @@ describe('progress dialog', () => {
     expect(shown(layer)).toEqual([]);
   });
 });
+
+describe('progress dialog and the keyboard', () => {
+  function setUp() {
+    document.body.innerHTML = '<button id="gotoscanner">Continue</button><div id="layer"></div>';
+    const opener = document.getElementById('gotoscanner')!;
+    opener.focus();
+    return { opener, progress: createProgress(document.getElementById('layer')!) };
+  }
+  const shownTitles = () =>
+    Array.from(document.querySelectorAll('.progress-dialog .progress-title'), (t) => t.textContent ?? '');
+  const pressEscape = () => {
+    const ev = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(ev);
+    return ev;
+  };
+
+  it.each([
+    [true, 'progress-cancel'],
+    [false, 'progress-dialog'],
+  ])('with cancelable %s, takes focus on %s so the screen below keeps none', (cancelable, on) => {
+    const { opener, progress } = setUp();
+    progress.show({ title: 'Locating', message: 'Getting Your Current Location', cancelable });
+    expect((document.activeElement as HTMLElement).classList.contains(on)).toBe(true);
+    expect(document.activeElement).not.toBe(opener);
+  });
+
+  it('closes a cancelable one on Escape and gives focus back to what opened it', () => {
+    const { progress } = setUp();
+    progress.show({ title: 'Locating', message: '', cancelable: true });
+    expect(pressEscape().defaultPrevented).toBe(true);
+    expect(shownTitles()).toEqual([]);
+    expect(document.activeElement?.id).toBe('gotoscanner');
+  });
+
+  it('keeps one that is not cancelable through Escape, and hands focus back on dismiss', () => {
+    const { progress } = setUp();
+    const handle = progress.show({ title: 'Sending', message: '', cancelable: false });
+    expect(pressEscape().defaultPrevented).toBe(true);
+    expect(shownTitles()).toEqual(['Sending']);
+    handle.dismiss();
+    expect(document.activeElement?.id).toBe('gotoscanner');
+  });
+
+  it('is a modal dialog named by its title and described by its message', () => {
+    const { progress } = setUp();
+    progress.show({ title: 'Locating', message: 'Getting Your Current Location', cancelable: false });
+    const dlg = document.querySelector<HTMLDialogElement>('dialog.progress-dialog')!;
+    expect(dlg.open).toBe(true);
+    expect(dlg.getAttribute('aria-label')).toBe('Locating');
+    expect(document.getElementById(dlg.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Getting Your Current Location',
+    );
+  });
+});

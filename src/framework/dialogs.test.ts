@@ -155,3 +155,125 @@ describe('answers', () => {
     }
   });
 });
+
+describe('focus', () => {
+  const active = () => {
+    const el = document.activeElement as HTMLElement | null;
+    return el === document.body || !el ? 'nothing' : el.id || el.className;
+  };
+  const key = (target: Element, init: KeyboardEventInit) => {
+    const ev = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(ev);
+    return ev;
+  };
+  function opener(id: string): HTMLButtonElement {
+    const b = document.createElement('button');
+    b.id = id;
+    document.body.append(b);
+    b.focus();
+    return b;
+  }
+
+  it.each([
+    ['alert', () => dialogs.alert('a'), 'dlg-ok'],
+    ['confirm', () => dialogs.confirm('a', 't', () => {}), 'dlg-ok'],
+    ['prompt', () => dialogs.prompt('a', 't', () => {}), 'dlg-input'],
+  ])('moves focus into a new %s', (_kind, show, on) => {
+    opener('opener');
+    show();
+    expect(active()).toBe(on);
+    expect(top().contains(document.activeElement)).toBe(true);
+  });
+
+  it('takes Tab round its own controls at either end', () => {
+    dialogs.prompt('Code?', 't', () => {});
+    const dlg = top();
+    const ok = dlg.querySelector<HTMLElement>('.dlg-ok')!;
+    ok.focus();
+    expect(key(ok, { key: 'Tab' }).defaultPrevented).toBe(true);
+    expect(active()).toBe('dlg-input');
+    expect(key(document.activeElement!, { key: 'Tab', shiftKey: true }).defaultPrevented).toBe(true);
+    expect(active()).toBe('dlg-ok');
+  });
+
+  it.each([
+    ['OK', (dlg: HTMLDialogElement) => tap(dlg, '.dlg-ok')],
+    ['Cancel', (dlg: HTMLDialogElement) => tap(dlg, '.dlg-cancel')],
+    ['Escape', (dlg: HTMLDialogElement) => key(dlg.querySelector('.dlg-ok')!, { key: 'Escape' })],
+    ['its handle', (_dlg: HTMLDialogElement, handle: { close(): void }) => handle.close()],
+  ])('gives focus back to the control that opened it when closed by %s', (_way, close) => {
+    opener('submit');
+    const handle = dialogs.confirm('Sure?', 't', () => {});
+    close(top(), handle);
+    expect(open()).toHaveLength(0);
+    expect(active()).toBe('submit');
+  });
+
+  it('hands focus down a stack closed in any order, never taking it from the dialog the user is in', () => {
+    opener('submit');
+    const first = dialogs.alert('first');
+    const second = dialogs.confirm('second', 't', () => {});
+    const upper = top();
+    expect(upper.contains(document.activeElement)).toBe(true);
+
+    first.close();
+    expect(upper.contains(document.activeElement)).toBe(true);
+
+    second.close();
+    expect(active()).toBe('submit');
+  });
+
+  it('gives focus to the dialog below when the opener has gone with its screen', () => {
+    opener('submit');
+    dialogs.alert('below');
+    const below = top();
+    below.querySelector<HTMLElement>('.dlg-ok')!.focus();
+    const screen = document.createElement('section');
+    const row = document.createElement('button');
+    row.id = 'row';
+    screen.append(row);
+    document.body.append(screen);
+    row.focus();
+    const above = dialogs.alert('above');
+    screen.remove();
+    above.close();
+    expect(below.contains(document.activeElement)).toBe(true);
+  });
+
+  it('gives focus back to a submit control disabled while its answer was awaited, once enabled again', async () => {
+    vi.useFakeTimers();
+    try {
+      const submit = opener('submit');
+      submit.disabled = true;
+      submit.blur();
+      dialogs.confirm(
+        'Sure?',
+        't',
+        () => {},
+        () => {
+          void Promise.resolve().then(() => {
+            submit.disabled = false;
+          });
+        },
+      );
+      tap(top(), '.dlg-cancel');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(active()).toBe('submit');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is named by its title and described by its message, and a prompt field by its question', () => {
+    dialogs.prompt('Please enter new balance.', 'Balance', () => {});
+    const dlg = top();
+    const text = (ids: string | null) =>
+      (ids ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent)
+        .join(' ');
+    expect(text(dlg.getAttribute('aria-labelledby'))).toBe('Balance');
+    expect(text(dlg.getAttribute('aria-describedby'))).toBe('Please enter new balance.');
+    expect(text(dlg.querySelector('.dlg-input')!.getAttribute('aria-labelledby'))).toBe('Please enter new balance.');
+  });
+});

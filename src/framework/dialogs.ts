@@ -2,6 +2,7 @@
 // so a new one always sits on top of any that are open.
 
 import { button, make } from './dom';
+import { focusables, focusOn, focusWithinOrLost, keepTabInside, openerOf, returnFocus, watchFocus } from './focus';
 import type { DialogHandle, Dialogs, FrameworkSettings } from './types';
 
 type Answer = 'ok' | 'cancel';
@@ -28,16 +29,55 @@ function hideOn(dlg: HTMLDialogElement): void {
   dlg.remove();
 }
 
+/** Where a dialog was opened from: the control that had focus, and the dialog of ours that held it. */
+interface Origin {
+  opener: HTMLElement | null;
+  within: HTMLDialogElement | null;
+}
+
+const origins = new WeakMap<HTMLDialogElement, Origin>();
+let dialogCount = 0;
+
+/**
+ * Where focus goes when `dlg` closes: the control that opened it; where that went with a dialog
+ * closed in the meantime (dialogs need not close in the order they opened), that dialog's opener.
+ */
+function returnPoint(dlg: HTMLDialogElement): HTMLElement | null {
+  let origin = origins.get(dlg);
+  while (origin && !origin.opener?.isConnected && origin.within) origin = origins.get(origin.within);
+  return origin?.opener?.isConnected ? origin.opener : null;
+}
+
+function handBackFocus(layer: HTMLElement, dlg: HTMLDialogElement): void {
+  returnFocus(returnPoint(dlg), () => {
+    // The opener has gone (the screen under it changed): the dialog now on top takes focus instead.
+    const below = Array.from(layer.querySelectorAll<HTMLDialogElement>('dialog.dlg[open]')).pop();
+    if (below) focusOn(focusables(below).pop());
+  });
+}
+
 function openDialog(layer: HTMLElement, settings: FrameworkSettings, parts: DialogParts): DialogHandle {
   const doc = layer.ownerDocument;
   const title = parts.title ?? settings.defaultDialogTitle;
   const dlg = make(doc, 'dialog', 'dlg');
-  dlg.setAttribute('aria-label', title);
+  const opener = openerOf(doc);
+  origins.set(dlg, { opener, within: opener?.closest<HTMLDialogElement>('dialog.dlg') ?? null });
+  const id = `dlg-${++dialogCount}`;
+  const heading = make(doc, 'h2', 'dlg-title', title);
+  heading.id = `${id}-title`;
   const body = make(doc, 'div', 'dlg-body');
+  body.id = `${id}-body`;
   parts.fill(body);
-  dlg.append(make(doc, 'h2', 'dlg-title', title), body);
+  // Named by its title and described by its message, so a screen reader says both as focus moves in.
+  dlg.setAttribute('aria-labelledby', heading.id);
+  dlg.setAttribute('aria-describedby', body.id);
+  dlg.append(heading, body);
   const input = parts.withInput ? make(doc, 'input', 'dlg-input') : null;
-  if (input) dlg.append(input);
+  if (input) {
+    // The prompt's message is the question the field answers.
+    input.setAttribute('aria-labelledby', body.id);
+    dlg.append(input);
+  }
   const actions = make(doc, 'div', 'dlg-actions');
   const cancel = parts.withCancel ? button(doc, 'dlg-cancel', 'Cancel') : null;
   const ok = button(doc, 'dlg-ok', 'OK');
@@ -49,7 +89,10 @@ function openDialog(layer: HTMLElement, settings: FrameworkSettings, parts: Dial
   const finish = (): boolean => {
     if (!isOpen) return false;
     isOpen = false;
+    // A dialog closed under another one leaves focus where the user is.
+    const handBack = focusWithinOrLost(dlg);
     hideOn(dlg);
+    if (handBack) handBackFocus(layer, dlg);
     return true;
   };
   // Once answered a dialog stays answered: Escape can raise both keydown and cancel, and a fast double tap two clicks.
@@ -69,6 +112,9 @@ function openDialog(layer: HTMLElement, settings: FrameworkSettings, parts: Dial
   dlg.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape') onEscape(ev);
     else if (ev.key === 'Enter' && ev.target === input) answer('ok');
+    // A modal dialog already keeps focus off the screen below, but Tab past its last control would
+    // take focus to the browser's own controls before coming back.
+    else keepTabInside(dlg, ev);
   });
 
   layer.append(dlg);
@@ -91,6 +137,7 @@ function textFill(text: string): (body: HTMLElement) => void {
 }
 
 export function createDialogs(layer: HTMLElement, settings: FrameworkSettings): Dialogs {
+  watchFocus(layer.ownerDocument);
   const alertWith = (fill: (body: HTMLElement) => void, title?: string, onClose?: () => void): DialogHandle =>
     openDialog(layer, settings, {
       title,

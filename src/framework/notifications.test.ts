@@ -54,6 +54,17 @@ describe('banners', () => {
     expect(texts()).toEqual(['third']);
   });
 
+  it('speaks through one polite live region that was there before any banner arrived', () => {
+    expect([stack.getAttribute('role'), stack.getAttribute('aria-live')]).toEqual(['status', 'polite']);
+    notes.notify('Order Varified', 1000);
+    notes.notify('OTP resend successful.', 1000);
+    const banners = stack.querySelectorAll('.banner');
+    expect(banners).toHaveLength(2);
+    // A live region inside the live region would be read twice, or not at all.
+    expect(stack.querySelectorAll('[role="status"], [role="alert"], [aria-live]')).toHaveLength(0);
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('uses the configured close text', () => {
     const own = createNotifications(stack, { ...defaultFrameworkSettings, notificationCloseText: 'Close' });
     own.notify('x', 10);
