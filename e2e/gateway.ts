@@ -1,6 +1,7 @@
 // Each browser test file runs its own stand-in gateway on a free port with a fresh database.
 
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -15,6 +16,44 @@ export interface Gateway {
   db: string;
   /** Runs an admin command against this gateway's database and gives its output. */
   admin(...args: string[]): Promise<string>;
+  /**
+   * What a phone on which the account signed in by OTP keeps in localStorage: the LoginRecord as
+   * Capacitor's Preferences keep it, and the device id its web device plugin made (`_capuid`), for
+   * which the gateway confirmed the sign-in. Values given in `record` replace the LoginRecord's.
+   */
+  signedInPhone(mobile: string, record?: Readonly<Record<string, string>>): Promise<Record<string, string>>;
+}
+
+/** The account's line of the admin's account list: mobile, type, activation, confirmation, regid, name. */
+async function accountLine(admin: Gateway['admin'], mobile: string): Promise<{ type: string; name: string }> {
+  const line = (await admin('accounts')).split('\n').find((l) => l.startsWith(`${mobile} `));
+  const [, type = '', , , , ...name] = line?.trim().split(/\s+/) ?? [];
+  if (!type) throw new Error(`no account ${mobile} in the admin list`);
+  return { type, name: name.join(' ') };
+}
+
+/** The sign-in is made by the admin command as an OTP sign-in would make it; the regid is earned, not read. */
+async function signedInPhone(
+  admin: Gateway['admin'],
+  mobile: string,
+  record: Readonly<Record<string, string>> = {},
+): Promise<Record<string, string>> {
+  const device = randomUUID();
+  const regid = (await admin('sign-in', mobile, device)).trim();
+  const { type, name } = await accountLine(admin, mobile);
+  const login = {
+    loginmobileno: mobile,
+    loginregid: regid,
+    loginname: name,
+    logintype: type,
+    logedin: '1',
+    loginactivation: 'YES',
+    ...record,
+  };
+  return {
+    _capuid: device,
+    ...Object.fromEntries(Object.entries(login).map(([key, value]) => [`CapacitorStorage.${key}`, value])),
+  };
 }
 
 function run(args: string[]): Promise<string> {
@@ -64,7 +103,8 @@ export function useGateway(): () => Gateway {
     const db = join(folder, 'gateway.db');
     const started = await startServer(db);
     child = started.child;
-    gateway = { url: started.url, db, admin: (...args) => run(['server/admin-main.ts', '--db', db, ...args]) };
+    const admin: Gateway['admin'] = (...args) => run(['server/admin-main.ts', '--db', db, ...args]);
+    gateway = { url: started.url, db, admin, signedInPhone: (mobile, record) => signedInPhone(admin, mobile, record) };
   });
   test.afterAll(() => {
     child?.kill();

@@ -15,30 +15,14 @@ const PENDING_MOBILE = '9000000005';
 const onScreen = (page: Page, selector: string) => page.locator(`.page:not([hidden]) ${selector}`);
 const dialog = (page: Page) => page.locator('dialog.dlg[open]').last();
 
-/** The account's line of the admin's account list: mobile, type, activation, confirmation, regid, name. */
-async function accountOf(mobile: string): Promise<{ regid: string; type: string; name: string }> {
-  const line = (await gateway().admin('accounts')).split('\n').find((l) => l.startsWith(mobile));
-  const [, type = '', , , regid = '', ...name] = line?.trim().split(/\s+/) ?? [];
-  if (!regid) throw new Error(`no account ${mobile} in the admin list`);
-  return { regid, type, name: name.join(' ') };
-}
-
-/** A phone on which this account is signed in: its LoginRecord as Preferences keeps it, written before the app starts. */
+/** A phone on which this account is signed in, its storage written before the app starts. */
 async function signedIn(context: BrowserContext, mobile: string, activation = 'YES'): Promise<Page> {
-  const { regid, type, name } = await accountOf(mobile);
-  const record = {
-    loginmobileno: mobile,
-    loginregid: regid,
-    loginname: name,
-    logintype: type,
-    logedin: '1',
-    loginactivation: activation,
-  };
+  const storage = await gateway().signedInPhone(mobile, { loginactivation: activation });
   await context.addInitScript((keys: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, record);
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+  }, storage);
   return context.newPage();
 }
 

@@ -12,39 +12,14 @@ const gateway = useGateway();
 
 const DEMO = { buyer: '9000000001', seller: '9000000003' } as const;
 
-interface DemoAccount {
-  mobile: string;
-  type: string;
-  regid: string;
-  name: string;
-}
-
-/** The demo account with that mobile number, as the admin's account list shows it. */
-async function demoAccount(mobile: string): Promise<DemoAccount> {
-  const lines = (await gateway().admin('accounts')).split('\n');
-  const line = lines.find((l) => l.startsWith(`${mobile} `));
-  const [, type = '', , , regid = '', ...name] = line?.trim().split(/\s+/) ?? [];
-  if (!regid) throw new Error(`no demo account ${mobile} in:\n${lines.join('\n')}`);
-  return { mobile, type, regid, name: name.join(' ') };
-}
-
-/** The phone as it is after a sign-in: the LoginRecord where Capacitor's Preferences keep it. */
-async function signIn(page: Page, mobile: string): Promise<DemoAccount> {
-  const account = await demoAccount(mobile);
-  const record = {
-    loginmobileno: account.mobile,
-    loginregid: account.regid,
-    loginname: account.name,
-    logintype: account.type,
-    logedin: '1',
-    loginactivation: 'YES',
-  };
+/** The phone as it is after an OTP sign-in of the account: its storage, written before the app starts. */
+async function signIn(page: Page, mobile: string): Promise<void> {
+  const storage = await gateway().signedInPhone(mobile);
   await page.addInitScript((keys) => {
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, record);
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+  }, storage);
   await page.goto(gateway().url);
   await expect(onScreen(page, '#pendingcard')).toBeVisible();
-  return account;
 }
 
 const title = (page: Page) => onScreen(page, '.topbar-title');
@@ -215,7 +190,6 @@ test('a list the server refuses shows an empty card with its way back, and nothi
 });
 
 test('a long list keeps its header row in view while it scrolls, and shows a sign while it waits', async ({ page }) => {
-  const account = await demoAccount(DEMO.seller);
   const orders = Array.from({ length: 300 }, (_, i) => ({
     formmdataid: String(9000 + i),
     orderno: String(250_000 + i),
@@ -233,7 +207,7 @@ test('a long list keeps its header row in view while it scrolls, and shows a sig
     await answered;
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: '1', ListObj: orders }) });
   });
-  await signIn(page, account.mobile);
+  await signIn(page, DEMO.seller);
   await onScreen(page, '#pendingcard').click();
   await expect(onScreen(page, '#myorderbody .list-table-waiting')).toBeVisible();
   await keepScreenshot(page, 'orders-waiting');

@@ -20,29 +20,15 @@ type Json = Record<string, unknown>;
 const dialog = (page: Page) => page.locator('dialog.dlg[open]').last();
 const screenName = (page: Page) => page.locator('.page:not([hidden])').getAttribute('data-page');
 
-async function buyerRegid(): Promise<string> {
-  const line = (await gateway().admin('accounts')).split('\n').find((l) => l.startsWith(BUYER_MOBILE));
-  const regid = line?.trim().split(/\s+/)[4];
-  if (!regid) throw new Error('no demo buyer in the admin list');
-  return regid;
-}
-
-/** The buyer's phone: its LoginRecord as Preferences keeps it, written before the app first starts. */
-async function buyerPhone(context: BrowserContext, regid: string): Promise<Page> {
-  const record = {
-    loginmobileno: BUYER_MOBILE,
-    loginregid: regid,
-    loginname: 'Demo Buyer Traders',
-    logintype: 'BUYER',
-    logedin: '1',
-    loginactivation: 'YES',
-  };
+/** The buyer's phone after its OTP sign-in: its storage, written before the app first starts. */
+async function buyerPhone(context: BrowserContext): Promise<{ page: Page; regid: string }> {
+  const storage = await gateway().signedInPhone(BUYER_MOBILE);
   await context.addInitScript((keys: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, record);
-  return context.newPage();
+    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
+  }, storage);
+  return { page: await context.newPage(), regid: storage['CapacitorStorage.loginregid'] ?? '' };
 }
 
 /** What the gateway answers a request, asked directly, as the stored state to compare with. */
@@ -129,8 +115,7 @@ async function addItem(page: Page, item: { order: number; size: string; qty: str
 const TRUCK = 'MH12 & "ÄB" 100%';
 
 test('a buyer plans a dispatch, changes it, completes its bill details and cancels it', async ({ context }) => {
-  const regid = await buyerRegid();
-  const page = await buyerPhone(context, regid);
+  const { page, regid } = await buyerPhone(context);
   const errors = recordPageErrors(page);
   const programSaves = saves(page, 'PROGRAMSAVE');
   const billSaves = saves(page, 'PROGRAMSAVEBILL');
@@ -246,8 +231,7 @@ test('a buyer plans a dispatch, changes it, completes its bill details and cance
 });
 
 test('the right panel lists the plans of each status, with the buttons each status allows', async ({ context }) => {
-  const regid = await buyerRegid();
-  const page = await buyerPhone(context, regid);
+  const { page, regid } = await buyerPhone(context);
   await openPlanList(page, () => keepScreenshot(page, 'plans-list-waiting'));
   const pending = (await ask(page, { Action: 'MYPROGRAM', regid, Status: 'PENDING' })).ListObj as Json[];
   const truck = String(pending[0]?.truckno);

@@ -1,11 +1,57 @@
 // `npm run admin -- [--db data/demo.db] <command> [args]`: runs one admin command against the gateway's database.
 
 import { existsSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { runAdminCommand } from './admin';
 import { parseFlags } from './args';
 import { createContext } from './context';
 import { openGatewayDb } from './families';
 import { shellStore } from './store/shell';
+import type { AdminIo } from './types';
+
+/** Reads one line from the terminal without echoing it; Ctrl-C gives up. */
+function typedUnseen(prompt: string): Promise<string> {
+  return new Promise((resolve) => {
+    const input = process.stdin;
+    process.stderr.write(prompt);
+    input.setRawMode(true);
+    input.resume();
+    let typed = '';
+    const done = (text: string) => {
+      input.setRawMode(false);
+      input.pause();
+      input.off('data', onData);
+      process.stderr.write('\n');
+      resolve(text);
+    };
+    const onData = (chunk: Buffer) => {
+      for (const char of chunk.toString('utf8')) {
+        if (char === '\r' || char === '\n') return done(typed);
+        if (char === '\u0003') return done('');
+        if (char === '\u007f' || char === '\b') typed = typed.slice(0, -1);
+        else typed += char;
+      }
+    };
+    input.on('data', onData);
+  });
+}
+
+/** The first line piped in, without its line break. */
+function pipedLine(): Promise<string> {
+  return new Promise((resolve) => {
+    const lines = createInterface({ input: process.stdin, terminal: false });
+    let first: string | undefined;
+    lines.once('line', (line) => {
+      first = line;
+      lines.close();
+    });
+    lines.once('close', () => resolve(first ?? ''));
+  });
+}
+
+const terminal: AdminIo = {
+  secret: (prompt) => (process.stdin.isTTY ? typedUnseen(prompt) : pipedLine()),
+};
 
 async function main(argv: readonly string[]): Promise<number> {
   const parsed = parseFlags(argv, ['db'], []);
@@ -20,7 +66,7 @@ async function main(argv: readonly string[]): Promise<number> {
   }
   const db = openGatewayDb(dbPath);
   const demo = shellStore(db).setting('mode') === 'demo';
-  const outcome = await runAdminCommand(parsed.flags.rest, createContext({ db, demo }));
+  const outcome = await runAdminCommand(parsed.flags.rest, createContext({ db, demo }), terminal);
   db.close();
   (outcome.ok ? process.stdout : process.stderr).write(`${outcome.output}\n`);
   return outcome.ok ? 0 : 1;

@@ -1,8 +1,15 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { gatewayAdminCommands, runAdminCommand } from './admin';
+import { openGatewayDb } from './families';
+import { verifyPassword } from './secrets';
 import { accountsStore } from './store/accounts';
-import { registerBuyer, startGateway, type TestGateway } from './test-kit';
+import { devicesStore } from './store/devices';
+import { accountKey, answerOf, registerBuyer, startGateway, type TestGateway } from './test-kit';
 import { tradingAdminCommands } from './trading';
 
 let g: TestGateway;
@@ -39,7 +46,8 @@ describe('admin commands', () => {
 
   it('activates an account named by its regid and lists it as active', async () => {
     g = startGateway();
-    const regid = await registerBuyer(g, '9100000001');
+    await registerBuyer(g, '9100000001');
+    const regid = accountKey(g, '9100000001');
     const before = (await runAdminCommand(['accounts'], g.ctx)).output;
     await runAdminCommand(['activate', regid], g.ctx);
     const after = (await runAdminCommand(['accounts'], g.ctx)).output;
@@ -56,5 +64,55 @@ describe('admin commands', () => {
 
     expect(outcome.ok).toBe(false);
     expect(outcome.output).toContain('devices');
+  });
+
+  it('prints names that phones sent without the control characters a terminal would act on', async () => {
+    g = startGateway();
+    const hostile = 'Pixel\u001b[2J\u001b]0;owned\u0007\r\u009b31m\u202eevil\u2028x';
+    devicesStore(g.db).request('uuid-hostile', hostile, g.clock.now());
+    const { output } = await runAdminCommand(['devices'], g.ctx);
+
+    expect(output).toMatch(/^1001 {2}uuid-hostile {2}Pixel\[2J\]0;owned31mevilx {2}asked /);
+    expect(output).not.toMatch(/[\p{Cc}\u202e\u2028]/u);
+  });
+
+  it('signs a number in on a demo database as its OTP would, and prints the phone’s regid', async () => {
+    g = startGateway({ demo: true });
+    await registerBuyer(g, '9100000001');
+    const { ok, output } = await runAdminCommand(['sign-in', '9100000001', 'phone-7'], g.ctx);
+    const checked = await g.call('CHECKLOGIN', { params: { regid: output, Deviceid: 'phone-7' } });
+
+    expect(ok).toBe(true);
+    expect(output).toMatch(/^[0-9a-f]{32}$/);
+    expect(answerOf(checked).result).toBe('1');
+    expect((await runAdminCommand(['sign-in', '9100000001', 'phone-7'], { ...g.ctx, demo: false })).output).toContain(
+      'only on a demo database',
+    );
+  });
+});
+
+describe('npm run admin', () => {
+  it('reads the password of a new user from piped input, and not from the command line', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tavorin-admin-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const path = join(folder, 'gateway.db');
+    openGatewayDb(path).close();
+    const admin = (args: string[], input: string) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/admin-main.ts', '--db', path, ...args], {
+        input,
+        encoding: 'utf8',
+      });
+
+    const piped = admin(['add-user', 'meera'], 'long enough secret\n');
+    const argued = admin(['add-user', 'ravi', 'long enough secret'], '');
+
+    expect(piped.stdout.trim()).toBe('User meera can sign in with that password.');
+    expect(argued.stdout).toContain('never taken from the command line');
+    const db = openGatewayDb(path);
+    onTestFinished(() => {
+      db.close();
+    });
+    expect(await verifyPassword('long enough secret', devicesStore(db).userSecret('meera') ?? '')).toBe(true);
+    expect(devicesStore(db).userSecret('ravi')).toBeUndefined();
   });
 });

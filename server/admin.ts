@@ -1,6 +1,7 @@
 // The administrator's commands against the gateway's database: approvals, activation, texts, sign-in codes.
 
 import qrcode from 'qrcode-terminal';
+import { beginSignIn, confirmSignIn } from './actions/accounts';
 import { createQrCode } from './actions/device';
 import { hashPassword } from './secrets';
 import { type Account, accountsStore } from './store/accounts';
@@ -8,7 +9,7 @@ import { type Device, devicesStore } from './store/devices';
 import { otpsStore } from './store/otps';
 import { type SettingKey, shellStore } from './store/shell';
 import { tradingAdminCommands } from './trading';
-import type { AdminCommand, ServerContext } from './types';
+import type { AdminCommand, AdminIo, ServerContext } from './types';
 
 const MIN_PASSWORD_LENGTH = 8;
 const PURPOSES: Readonly<Record<number, string>> = { 1: 'registration', 2: 'sign-in', 3: 'order' };
@@ -124,13 +125,31 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
     },
   },
   'add-user': {
-    usage: `add-user <userid> <password>  (password of at least ${MIN_PASSWORD_LENGTH} characters)`,
-    run: ([userid = '', password = ''], ctx) => {
-      if (userid === '' || password.length < MIN_PASSWORD_LENGTH) {
-        return `Give a user id and a password of at least ${MIN_PASSWORD_LENGTH} characters.`;
-      }
-      devicesStore(ctx.db).putUser(userid, hashPassword(password), ctx.now());
+    usage: `add-user <userid>  (asks for a password of at least ${MIN_PASSWORD_LENGTH} characters, or reads it piped in)`,
+    run: async ([userid = '', ...rest], ctx, io) => {
+      // A password on the command line stays in the shell's history and shows in every process list.
+      if (rest.length > 0)
+        return 'Give only the user id: the password is asked for, never taken from the command line.';
+      if (userid === '') return 'Give the user id to add.';
+      if (!io) return 'The password can only be typed at a terminal or piped in.';
+      const password = await io.secret(`Password for ${userid}: `);
+      if (password.length < MIN_PASSWORD_LENGTH)
+        return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+      devicesStore(ctx.db).putUser(userid, await hashPassword(password), ctx.now());
       return `User ${userid} can sign in with that password.`;
+    },
+  },
+  'sign-in': {
+    usage: "sign-in <mobile> <device id>  (demo mode only: an OTP sign-in done here; prints the phone's regid)",
+    run: ([mobile = '', deviceId = ''], ctx) => {
+      if (!ctx.demo) return 'Sign-ins are made here only on a demo database.';
+      if (mobile === '' || deviceId === '') return 'Give the mobile number and the device id of the phone.';
+      const started = beginSignIn(ctx, mobile);
+      if (!started.ok) return `No more codes may be sent to ${mobile} this hour.`;
+      if (!started.account) return `No account has the mobile number ${mobile}.`;
+      const code = otpsStore(ctx.db).lastDemo(mobile)?.code ?? '';
+      const account = confirmSignIn(ctx, mobile, 2, code, deviceId);
+      return account ? started.credential : `The sign-in of ${mobile} could not be confirmed.`;
     },
   },
 };
@@ -144,14 +163,32 @@ function help(): string {
 
 export type AdminOutcome = { ok: boolean; output: string };
 
-export async function runAdminCommand(args: readonly string[], ctx: ServerContext): Promise<AdminOutcome> {
+/**
+ * Control characters that a terminal acts on (escape sequences, carriage returns, bidirectional
+ * overrides); line breaks are the output's own. Names and device models come from phones, and must
+ * not rewrite the admin's terminal.
+ */
+const TERMINAL_CONTROLS = /[\p{Cc}\p{Zl}\p{Zp}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+export const printable = (text: string): string => text.replace(TERMINAL_CONTROLS, (c) => (c === '\n' ? c : ''));
+
+async function outcomeOf(args: readonly string[], ctx: ServerContext, io: AdminIo | undefined): Promise<AdminOutcome> {
   const [name = 'help', ...rest] = args;
   if (name === 'help') return { ok: true, output: help() };
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { ok: false, output: `Unknown command "${name}".\n\n${help()}` };
   try {
-    return { ok: true, output: await command.run(rest, ctx) };
+    return { ok: true, output: await command.run(rest, ctx, io) };
   } catch (err) {
     return { ok: false, output: `The command failed: ${err instanceof Error ? err.message : String(err)}` };
   }
+}
+
+export async function runAdminCommand(
+  args: readonly string[],
+  ctx: ServerContext,
+  io?: AdminIo,
+): Promise<AdminOutcome> {
+  const outcome = await outcomeOf(args, ctx, io);
+  return { ok: outcome.ok, output: printable(outcome.output) };
 }

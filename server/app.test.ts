@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openGatewayDb } from './families';
@@ -105,14 +106,14 @@ describe('the gateway route', () => {
   it('reads a form body that fetch sent as plain text', async () => {
     const response = await post(
       '/formmdata/Index?id=1&Action=NewLogin&d=1',
-      `JsonData=${twiceEncoded('{"mobile":"9199999999"}')}`,
+      `JsonData=${twiceEncoded('{"mobile":"98765"}')}`,
       {
         'content-type': 'text/plain;charset=UTF-8',
       },
     );
 
-    expect(response.statusCode).toBe(404);
-    expect(answerOf(response)).toEqual({ typ: 'text', msg: 'This mobile number is not registered.' });
+    expect(response.statusCode).toBe(400);
+    expect(answerOf(response)).toEqual({ typ: 'text', msg: 'Please enter your 10 digit mobile number.' });
   });
 
   it('answers 500 with a failure body when a handler fails, and logs it', async () => {
@@ -150,42 +151,126 @@ describe('the gateway route', () => {
 });
 
 describe('the client files', () => {
-  // The secret sits beside the served folder, where a path that climbs out would reach it.
+  // The secret sits beside the served folder, where a path or a link that climbs out would reach it.
   const outer = mkdtempSync(join(tmpdir(), 'tavorin-static-'));
   const dir = join(outer, 'dist');
-  mkdirSync(dir);
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  mkdirSync(join(dir, '.git'));
   writeFileSync(join(outer, 'secret.txt'), 'do not serve');
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>TAVORIN</title>');
+  writeFileSync(join(dir, 'config.json'), '{"files":[]}');
   writeFileSync(join(dir, 'app.js'), 'export {};');
+  writeFileSync(join(dir, 'assets', 'index-DyM6jfP7.js'), 'export const hashed = 1;');
+  writeFileSync(join(dir, '.env'), 'do not serve');
+  writeFileSync(join(dir, '.git', 'config'), 'do not serve');
+  symlinkSync(join(outer, 'secret.txt'), join(dir, 'leak.txt'));
+  symlinkSync(outer, join(dir, 'outside'));
   const app = buildApp({ db: openGatewayDb(':memory:'), demo: false, staticDir: dir });
   afterAll(() => app.close());
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers });
 
   it.each([
-    ['/', 'text/html; charset=utf-8', 'TAVORIN'],
-    ['/index.html', 'text/html; charset=utf-8', 'TAVORIN'],
-    ['/app.js?v=1', 'text/javascript; charset=utf-8', 'export'],
+    ['/', /^text\/html; charset=utf-8$/, 'TAVORIN'],
+    ['/index.html', /^text\/html; charset=utf-8$/, 'TAVORIN'],
+    ['/app.js?v=1', /^(text|application)\/javascript; charset=utf-8$/, 'export'],
   ])('serves %s', async (url, type, content) => {
-    const response = await app.inject({ method: 'GET', url });
+    const response = await get(url);
 
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers['content-type']).toMatch(type);
     expect(response.body).toContain(content);
   });
 
   it.each([
-    ['/../secret.txt', 404],
-    ['/%2e%2e/secret.txt', 404],
-    ['/..%2fsecret.txt', 404],
-    ['/%2e%2e%2fsecret.txt', 404],
-    ['/..%5csecret.txt', 404],
-    ['/a%00.html', 404],
-    ['/missing.js', 404],
-    ['/%E0%A4%A', 400],
-  ])('refuses %s', async (url, status) => {
-    const response = await app.inject({ method: 'GET', url });
+    ['/../secret.txt'],
+    ['/%2e%2e/secret.txt'],
+    ['/..%2fsecret.txt'],
+    ['/%2e%2e%2fsecret.txt'],
+    ['/..%5csecret.txt'],
+    ['/a%00.html'],
+    ['/missing.js'],
+    ['/%E0%A4%A'],
+    ['/.env'],
+    ['/.git/config'],
+    ['/leak.txt'],
+    ['/outside/secret.txt'],
+  ])('refuses %s with a failure body', async (url) => {
+    const response = await get(url);
 
-    expect(response.statusCode).toBe(status);
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
     expect(answerOf(response)).toMatchObject({ typ: 'text' });
     expect(response.body).not.toContain('do not serve');
   });
+
+  it.each([
+    ['/assets/index-DyM6jfP7.js', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/config.json', 'no-cache'],
+    ['/app.js', 'no-cache'],
+  ])('answers %s with Cache-Control %j and an ETag it honours', async (url, cacheControl) => {
+    const first = await get(url);
+    const again = await get(url, { 'if-none-match': String(first.headers.etag) });
+
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    expect(first.headers.etag).toMatch(/^(W\/)?"/);
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+  });
+});
+
+describe('the headers of every answer', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavorin-headers-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>TAVORIN</title>');
+  writeFileSync(join(dir, 'app.js'), 'export {};');
+  const app = buildApp({ db: openGatewayDb(':memory:'), demo: false, staticDir: dir, limits: { signInMax: 0 } });
+  afterAll(() => app.close());
+  const get = (url: string) => app.inject({ method: 'GET', url });
+  const post = (url: string, payload = '', headers: Record<string, string> = formHeaders()) =>
+    app.inject({ method: 'POST', url, payload, headers });
+
+  /** The policy of the client's own page, as its meta element declares it. */
+  const pagePolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+    readFileSync(new URL('../index.html', import.meta.url), 'utf8'),
+  )?.[1];
+  const directives = (policy: string | undefined) =>
+    new Set(
+      (policy ?? '')
+        .split(';')
+        .map((d) => d.trim().replace(/\s+/g, ' '))
+        .filter((d) => d !== ''),
+    );
+
+  const answers: [string, () => Promise<LightMyRequestResponse>][] = [
+    ['a gateway answer', () => get('/formmdata/Index?id=2&Action=GetRate&d=1')],
+    ['an option-list fragment', () => post('/formmdata/Index?id=1&Action=GetState&d=1')],
+    ['a refused gateway request', () => get('/formmdata/Index?id=1&Action=Nothing&d=1')],
+    [
+      'a body of the wrong type',
+      () => post('/formmdata/Index?id=1&Action=NewLogin&d=1', '{}', { 'content-type': 'application/json' }),
+    ],
+    ['a sign-in over its limit', () => post('/formmdata/Index?id=1&Action=NewLogin&d=1', 'JsonData=%257B%257D')],
+    ['the page', () => get('/')],
+    ['a script', () => get('/app.js')],
+    ['a missing file', () => get('/missing.js')],
+    ['an unknown address', () => post('/nowhere')],
+  ];
+
+  it.each(answers)('%s says nosniff', async (_case, send) => {
+    const response = await send();
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([answers[1], answers[5]] as [string, () => Promise<LightMyRequestResponse>][])(
+    '%s carries the page’s policy, no referrer and no framing',
+    async (_case, send) => {
+      const response = await send();
+
+      expect(pagePolicy).toBeDefined();
+      expect(directives(String(response.headers['content-security-policy']))).toEqual(directives(pagePolicy));
+      expect(response.headers['referrer-policy']).toBe('no-referrer');
+      expect(response.headers['x-frame-options']).toBe('DENY');
+    },
+  );
 });

@@ -11,11 +11,13 @@ import { shapes } from '../src/gateway/shapes';
 import type { Params } from '../src/gateway/types';
 import { createQrCode } from './actions/device';
 import { DEMO_DEVICE, DEMO_MOBILES, DEMO_USER, seedDemo } from './demo';
-import { type OtpPurpose, sendOtp } from './otp';
+import { sendCode } from './otp';
 import { hashPassword } from './secrets';
-import { accountsStore } from './store/accounts';
-import { answerOf, buyerForm, type CallOptions, lastOtp, startGateway, type TestGateway } from './test-kit';
-import { tradingStore } from './trading/store';
+import { pinsStore } from './store/pins';
+import { answerOf, buyerForm, type CallOptions, lastOtp, signedIn, startGateway, type TestGateway } from './test-kit';
+import { ordersStore } from './trading/store/orders';
+import { partiesStore } from './trading/store/parties';
+import { plansStore } from './trading/store/plans';
 import { formatQty } from './trading/units';
 
 const PIN = '1234';
@@ -29,26 +31,25 @@ let own: Partial<Record<RequestName, () => CallOptions | Promise<CallOptions>>>;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A fresh code for the mobile number, as the OTP screens send it back. */
-function otpForm(mobile: string, purpose: OtpPurpose): Record<string, string> {
-  sendOtp(g.ctx, mobile, purpose);
-  return { OTP: lastOtp(g, mobile), Mobile: mobile };
-}
+/** The code last sent to the number, as the OTP screens send it back. */
+const otpForm = (mobile: string): Record<string, string> => ({ OTP: lastOtp(g, mobile), Mobile: mobile });
 
-beforeAll(() => {
+beforeAll(async () => {
   g = startGateway({ demo: true });
-  const regids = seedDemo(g.ctx);
-  const store = tradingStore(g.db);
-  const partyOf = (regid: string) => String(store.account(regid)?.partyId);
+  const regids = await seedDemo(g.ctx);
+  const orders = ordersStore(g.db);
+  const partyOf = (regid: string) => String(partiesStore(g.db).byRegid(regid)?.partyId);
   const seller = partyOf(regids.seller);
-  const planOf = (status: 'PENDING' | 'APPROVED') => store.plansOf(regids.buyer, status)[0]?.id ?? '';
-  const [sale] = store.sellerPendingSubOrders(regids.seller);
-  accountsStore(g.db).setPin(regids.buyer, hashPassword(PIN), g.clock.now());
+  const planOf = (status: 'PENDING' | 'APPROVED') => plansStore(g.db).plansOf(regids.buyer, status)[0]?.id ?? '';
+  const [sale] = orders.sellerPendingSubOrders(regids.seller);
+  pinsStore(g.db).set(regids.buyer, await hashPassword(PIN), g.clock.now());
+  const phoneOf = (regid: string) => signedIn(g.db, regid, g.clock.now(), DEMO_DEVICE.uuid);
+  const phones = { buyer: phoneOf(regids.buyer), dealer: phoneOf(regids.dealer), seller: phoneOf(regids.seller) };
 
   samples = {
-    regid: regids.buyer,
-    regId: regids.buyer,
-    Regid: regids.buyer,
+    regid: phones.buyer,
+    regId: phones.buyer,
+    Regid: phones.buyer,
     deviceid: DEMO_DEVICE.uuid,
     Deviceid: DEMO_DEVICE.uuid,
     DeviceId: DEMO_DEVICE.uuid,
@@ -72,38 +73,47 @@ beforeAll(() => {
     LAT: '18.5204',
     LOG: '73.8567',
   };
-  const editedPlan = { fdid: planOf('APPROVED'), regid: regids.buyer };
+  const editedPlan = { fdid: planOf('APPROVED'), regid: phones.buyer };
   own = {
     NewLogin: () => ({ form: { mobile: DEMO_MOBILES.buyer } }),
     NewReg: () => ({ form: buyerForm('9100000042') }),
-    OTPVALIDATION: () => ({ form: otpForm(DEMO_MOBILES.pending, 1) }),
-    OTPLOGIN: () => ({ form: otpForm(DEMO_MOBILES.buyer, 2) }),
-    OTPORDER: () => ({ form: { ...otpForm(DEMO_MOBILES.buyer, 3), orderid: '' } }),
+    OTPVALIDATION: () => ({ form: otpForm('9100000042') }),
+    // Signing in on another phone would end the buyer's sign-in that the other requests use.
+    OTPLOGIN: async () => {
+      await g.call('NewLogin', { form: { mobile: DEMO_MOBILES.pending } });
+      return { form: otpForm(DEMO_MOBILES.pending) };
+    },
+    OTPORDER: () => {
+      sendCode(g.ctx, DEMO_MOBILES.buyer, 3, null);
+      return { form: { ...otpForm(DEMO_MOBILES.buyer), orderid: '' } };
+    },
     // The buyer's PIN is set already, and a PIN is changed only after the current one is given.
-    SetPin: () => ({ params: { regid: regids.dealer } }),
+    SetPin: () => ({ params: { regid: phones.dealer } }),
+    // Signing out ends the sign-in, so it is another account's.
+    LogOutToken: () => ({ params: { regId: phoneOf(regids.seller2) } }),
     UserIdSignIn: () => ({ form: { USERID: DEMO_USER.userid, PASSWORD: DEMO_USER.password } }),
     NewOrder: async () => {
-      const request = answerOf(await g.call('REQUESTORDER', { params: { regid: regids.buyer } }));
+      const request = answerOf(await g.call('REQUESTORDER', { params: { regid: phones.buyer } }));
       return {
         form: {
           trucknumber: '2',
           P3853: '2',
           FormmDataId: '',
           quantity: '32',
-          regid: regids.buyer,
+          regid: phones.buyer,
           rateamt: String(request.rate),
           reqid: String(request.orderreqid),
         },
       };
     },
-    TODAYSTOTAL: () => ({ params: { Regid: regids.seller } }),
-    SUBORDERS: () => ({ params: { fdid: store.buyerPendingOrders(regids.buyer)[0]?.id } }),
+    TODAYSTOTAL: () => ({ params: { Regid: phones.seller } }),
+    SUBORDERS: () => ({ params: { fdid: orders.buyerPendingOrders(regids.buyer)[0]?.id } }),
     SELLERSUBORDERS: () => ({ params: { fdid: seller } }),
     UPDATEBALANCE: () => ({
-      params: { regId: regids.seller, suborderid: sale?.id, balance: formatQty(sale?.balance ?? 0) },
+      params: { regId: phones.seller, suborderid: sale?.id, balance: formatQty(sale?.balance ?? 0) },
     }),
-    MYBUYERBALANCE: () => ({ params: { regid: regids.seller } }),
-    UPDATEBUYERBALANCE: () => ({ params: { regId: regids.seller, buyerid: partyOf(regids.buyer), balance: '10' } }),
+    MYBUYERBALANCE: () => ({ params: { regid: phones.seller } }),
+    UPDATEBUYERBALANCE: () => ({ params: { regId: phones.seller, buyerid: partyOf(regids.buyer), balance: '10' } }),
     CANCELPROGRAM: () => ({ params: { FormmDataId: planOf('PENDING') } }),
     EDITPROGRAM: () => ({ params: editedPlan }),
     EDITPROGRAMBILL: () => ({ params: editedPlan }),

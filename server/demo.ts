@@ -108,13 +108,14 @@ function addAccounts(ctx: ServerContext): Record<DemoRole, string> {
   return regids;
 }
 
-export function seedDemo(ctx: ServerContext): Record<DemoRole, string> {
+export async function seedDemo(ctx: ServerContext): Promise<Record<DemoRole, string>> {
+  const userSecret = await hashPassword(DEMO_USER.password);
   return ctx.db.transaction(() => {
     const regids = addAccounts(ctx);
     const devices = devicesStore(ctx.db);
     const device = devices.request(DEMO_DEVICE.uuid, DEMO_DEVICE.name, ctx.now());
     devices.approve(device.requestNumber, ctx.now());
-    devices.putUser(DEMO_USER.userid, hashPassword(DEMO_USER.password), ctx.now());
+    devices.putUser(DEMO_USER.userid, userSecret, ctx.now());
     const shell = shellStore(ctx.db);
     shell.setSetting('helpline', DEMO_HELPLINE);
     shell.setSetting('notice.BUYER', NOTICES.BUYER);

@@ -1,22 +1,26 @@
-// Every action family of the gateway in one place: their handlers, schema steps and admin commands.
+// Every action family of the gateway in one place: their routes, schema steps and admin commands.
 
-import { accountHandlers } from './actions/accounts';
-import { deviceHandlers } from './actions/device';
-import { shellHandlers } from './actions/shell';
+import { accountRoutes } from './actions/accounts';
+import { deviceRoutes } from './actions/device';
+import { shellRoutes } from './actions/shell';
 import { openDb } from './store/db';
 import { gatewayMigrations } from './store/schema';
-import { tradingHandlers, tradingMigrations } from './trading';
+import { serverKey } from './store/server-key';
+import { tradingMigrations, tradingRoutes } from './trading';
 import type { Db, HandlerTable, Migration } from './types';
 
-export const allHandlers: HandlerTable = {
-  ...accountHandlers,
-  ...deviceHandlers,
-  ...shellHandlers,
-  ...tradingHandlers,
+export const allRoutes: HandlerTable = {
+  ...accountRoutes,
+  ...deviceRoutes,
+  ...shellRoutes,
+  ...tradingRoutes,
 };
 
 export const allMigrations: readonly Migration[] = [...gatewayMigrations, ...tradingMigrations];
 
+/** Opens the database with its schema brought up to date, and its key made if this is its first start. */
 export function openGatewayDb(path: string): Db {
-  return openDb(path, allMigrations);
+  const db = openDb(path, allMigrations);
+  serverKey(db);
+  return db;
 }

@@ -1,7 +1,8 @@
 // Turns a gateway request into a handler's input: finds it in the catalogue, checks its method and
 // parameters, and decodes `JsonData` and `listitem`. Bad input is a refusal, never an exception.
+// Handlers then read the values through the readers below, which hold the one trim rule.
 
-import { catalogue, findRequest, type RequestDef, type RequestName } from '../src/gateway/catalogue';
+import { catalogue, type RequestDef, type RequestName, requestNames } from '../src/gateway/catalogue';
 import type { ActionInput } from './types';
 
 export type FormBody = Readonly<Record<string, string>>;
@@ -10,29 +11,36 @@ export type ReadResult = { ok: true; input: ActionInput } | { ok: false; status:
 
 const refuse = (status: number, msg: string): ReadResult => ({ ok: false, status, msg });
 
-/** Reads form-encoded text (a body or a query); a repeated name keeps its first value. */
+/**
+ * Reads form-encoded text (a body or a query); a repeated name keeps its first value. Fastify reads
+ * every query with it too, so a request's query is parsed once.
+ */
 export function parseForm(text: string): FormBody {
-  const form = new Map<string, string>();
-  for (const [name, value] of new URLSearchParams(text)) {
-    if (!form.has(name)) form.set(name, value);
-  }
   // No prototype, so a parameter named like an Object method is just a parameter.
-  return Object.assign(Object.create(null) as Record<string, string>, Object.fromEntries(form));
+  const form = Object.create(null) as Record<string, string>;
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (!(name in form)) form[name] = value;
+  }
+  return form;
 }
 
-function queryOf(url: string): FormBody {
-  const mark = url.indexOf('?');
-  return mark < 0 ? {} : parseForm(url.slice(mark + 1));
-}
+/** Form id and action (or device filter) to the request they name, built once from the shared catalogue. */
+const byKey = new Map<string, RequestName>(
+  requestNames.map((name) => {
+    const def: RequestDef = catalogue[name];
+    return [`${def.id}\n${def.action ?? def.filter}`, name];
+  }),
+);
 
-function lookUp(query: FormBody): RequestName | undefined {
+/** The request a query names, if any: enough to tell which limits apply before the body is read. */
+export function requestNamed(query: FormBody): RequestName | undefined {
   const id = query.id;
   if (id === undefined) return undefined;
-  const name = findRequest(id, query.Action ?? query.FILTER ?? '');
+  const action = query.Action;
+  const name = byKey.get(`${id}\n${action ?? query.FILTER ?? ''}`);
   if (name === undefined) return undefined;
-  const def: RequestDef = catalogue[name];
-  const usesAction = def.action !== undefined;
-  return usesAction === (query.Action !== undefined) ? name : undefined;
+  const usesAction = catalogue[name].action !== undefined;
+  return usesAction === (action !== undefined) ? name : undefined;
 }
 
 /** `JsonData` and `listitem` carry JSON text that was percent-encoded once before the form encoding. */
@@ -59,9 +67,8 @@ function readBody(def: RequestDef, body: FormBody): ReadResult | Pick<ActionInpu
   return { json: json.value, listitem: listitem.value };
 }
 
-export function readRequest(method: string, url: string, body: FormBody | undefined): ReadResult {
-  const query = queryOf(url);
-  const name = lookUp(query);
+export function readRequest(method: string, query: FormBody, body: FormBody | undefined): ReadResult {
+  const name = requestNamed(query);
   if (name === undefined) return refuse(404, 'Unknown request.');
   const def: RequestDef = catalogue[name];
   if (method !== def.method) return refuse(405, `This request must be sent as ${def.method}.`);
@@ -71,3 +78,31 @@ export function readRequest(method: string, url: string, body: FormBody | undefi
   if ('ok' in decoded) return decoded;
   return { ok: true, input: { name, query, ...decoded } };
 }
+
+// The one trim rule: a value that names something (an id, a number, a code, a choice, a mobile
+// number) is read without the white space around it; a text a person wrote (a name, an address, a
+// message, a password, a PIN) is kept exactly as sent, and stored and answered so.
+
+/** A value that names something, trimmed; a number the client sent unquoted reads as its text. */
+export function named(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A text as its writer sent it; anything that is not text reads as empty. */
+export const written = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A query value that names something. */
+export const param = (input: ActionInput, name: string): string => named(input.query[name]);
+
+/** A `JsonData` member that names something. */
+export const field = (input: ActionInput, key: string): string => named(input.json?.[key]);
+
+/** A `JsonData` member as written. */
+export const writtenField = (input: ActionInput, key: string): string => written(input.json?.[key]);
+
+/** A text is blank when it holds nothing but white space: a required text must hold more. */
+export const blank = (text: string): boolean => text.trim() === '';
+
+/** The client sends an absent value as the text "null"; it names nothing. */
+export const present = (value: string): boolean => value !== '' && value !== 'null';

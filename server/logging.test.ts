@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { REDACTED, redactUrl } from './logging';
+import { REDACTED, redactObject, redactUrl } from './logging';
 import { registerBuyer, startGateway, type TestGateway } from './test-kit';
 
 let g: TestGateway;
@@ -9,12 +9,20 @@ beforeEach(() => {
 });
 afterEach(() => g.app.close());
 
+const entries = (log: string) =>
+  log
+    .trim()
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+
 describe('redactUrl', () => {
   it.each([
     [
       '/formmdata/Index?id=1&pin=1234&regid=r1&Action=SetPin&d=5',
-      `/formmdata/Index?id=1&pin=${REDACTED}&regid=r1&Action=SetPin&d=5`,
+      `/formmdata/Index?id=1&pin=${REDACTED}&regid=${REDACTED}&Action=SetPin&d=5`,
     ],
+    ['/x?regId=r1&Regid=r2&REGID=r3', `/x?regId=${REDACTED}&Regid=${REDACTED}&REGID=${REDACTED}`],
     ['/x?Token=abc&TOKEN=def', `/x?Token=${REDACTED}&TOKEN=${REDACTED}`],
     ['/x?%70in=1234&otp', `/x?%70in=${REDACTED}&otp=${REDACTED}`],
     ['/x?JsonData=%257B%2522OTP%2522%253A%25221%2522%257D', `/x?JsonData=${REDACTED}`],
@@ -25,15 +33,33 @@ describe('redactUrl', () => {
   });
 });
 
+describe('redactObject', () => {
+  it('replaces sensitive keys at any depth and leaves the object it was given as it was', () => {
+    const given = { a: 1, nested: [{ Regid: 'r' }, { ok: true }], deep: { b: { c: { PASSWORD: 'p' } } } };
+    const copy = structuredClone(given);
+
+    expect(redactObject(given)).toEqual({
+      a: 1,
+      nested: [{ Regid: REDACTED }, { ok: true }],
+      deep: { b: { c: { PASSWORD: REDACTED } } },
+    });
+    expect(given).toEqual(copy);
+  });
+});
+
 describe('the log', () => {
   const SECRET = 'Zq7-secret-Xv9';
   const USER_FORM = { USERID: 'asha', PASSWORD: SECRET };
 
   it.each([
-    ['pin', () => g.call('SetPin', { params: { pin: '8642', regid: 'r1' } }), '8642'],
-    ['token', () => g.call('LogOutToken', { params: { regId: 'r1', token: SECRET } }), SECRET],
+    ['pin', 'Action=SetPin', () => g.call('SetPin', { params: { pin: '8642', regid: 'r1' } }), '8642'],
+    ['token', 'Action=LogOutToken', () => g.call('LogOutToken', { params: { regId: 'r1', token: SECRET } }), SECRET],
+    ['regid', 'Action=CHECKLOGIN', () => g.call('CHECKLOGIN', { params: { regid: SECRET, Deviceid: 'p' } }), SECRET],
+    ['regId', 'Action=LogOutToken', () => g.call('LogOutToken', { params: { regId: SECRET, token: 't' } }), SECRET],
+    ['Regid', 'Action=TODAYSTOTAL', () => g.call('TODAYSTOTAL', { params: { Regid: SECRET } }), SECRET],
     [
       'DATA',
+      'id=D-179&FILTER=1',
       () =>
         g.call('UserIdSignIn', {
           params: { DATA: JSON.stringify({ USERID: SECRET }), DeviceUUID: 'u', DeviceName: 'n' },
@@ -43,36 +69,52 @@ describe('the log', () => {
     ],
     [
       'PASSWORD',
+      'id=D-179&FILTER=1',
       () => g.call('UserIdSignIn', { params: { DATA: '{}', DeviceUUID: 'u', DeviceName: 'n' }, form: USER_FORM }),
       SECRET,
     ],
     [
       'OTP',
+      'Action=OTPLOGIN',
       () =>
         g.call('OTPLOGIN', { params: { token: 't', Deviceid: 'p' }, form: { OTP: '975310', Mobile: '9100000001' } }),
       '975310',
     ],
-  ])('never shows a %s value, but does log the request', async (_key, send, secret) => {
-    await registerBuyer(g, '9100000001');
-    const response = await send();
-    const log = g.log();
+  ])(
+    'never shows a %s value, and logs the answer in one line that names the request',
+    async (_key, names, send, secret) => {
+      await registerBuyer(g, '9100000001');
+      const before = entries(g.log()).length;
+      const response = await send();
+      const log = g.log();
+      const lines = entries(log).slice(before);
 
-    expect(response.statusCode).toBe(200);
-    expect(log).toContain('"msg":"incoming request"');
-    expect(log).toContain(REDACTED);
-    expect(log).not.toContain(secret);
-    expect(log).not.toContain(encodeURIComponent(secret));
+      expect(response.statusCode).toBe(200);
+      expect(lines).toEqual([
+        expect.objectContaining({ msg: 'answered', method: expect.any(String), status: 200, ms: expect.any(Number) }),
+      ]);
+      expect(String(lines[0]?.url)).toContain(names);
+      expect(log).not.toContain(secret);
+      expect(log).not.toContain(encodeURIComponent(secret));
+    },
+  );
+
+  it('never shows the regid a sign-in hands out', async () => {
+    const regid = await registerBuyer(g, '9100000001');
+
+    expect(regid).toMatch(/^[0-9a-f]{32}$/);
+    expect(g.log()).not.toContain(regid);
   });
 
   it('redacts those keys in any object the gateway logs', () => {
     g.app.log.info(
-      { pin: '1357', nested: { token: SECRET, OTP: '246802' }, deeper: { a: { PASSWORD: SECRET } } },
+      { pin: '1357', nested: { token: SECRET, OTP: '246802' }, deeper: { a: { PASSWORD: SECRET } }, regid: 'c0ffee' },
       'note',
     );
     const log = g.log();
 
     expect(log).toContain('"msg":"note"');
-    for (const secret of ['1357', SECRET, '246802']) expect(log).not.toContain(secret);
+    for (const secret of ['1357', SECRET, '246802', 'c0ffee']) expect(log).not.toContain(secret);
   });
 
   it('shows no OTP outside demo mode, and the sent one in demo mode', async () => {

@@ -1,57 +1,136 @@
 // The gateway's logger: pino through Fastify, with every secret the wire carries kept out of it.
-// Request lines show the URL with sensitive query values replaced; bodies are never logged.
+// Each answer makes one compact line (method, address with sensitive query values replaced, status,
+// time); bodies are never logged.
 
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 
 export const REDACTED = '[redacted]';
 
-/** PINs, passwords, OTPs and push tokens travel as these names; `JsonData` may carry any of them. */
-const SENSITIVE_KEYS = ['pin', 'PASSWORD', 'DATA', 'OTP', 'token', 'JsonData', 'listitem'];
+/**
+ * PINs, passwords, OTPs, push tokens and credentials travel as these names (a regid is a sign-in's
+ * credential, spelled three ways); `JsonData` and `listitem` may carry any of them.
+ */
+const SENSITIVE_KEYS = ['pin', 'PASSWORD', 'DATA', 'OTP', 'token', 'regid', 'JsonData', 'listitem'];
 const sensitiveNames = new Set(SENSITIVE_KEYS.map((key) => key.toLowerCase()));
 
-const redactPaths = SENSITIVE_KEYS.flatMap((key) => [key, `*.${key}`, `*.*.${key}`]);
+const isSensitive = (name: string): boolean => sensitiveNames.has(name.toLowerCase());
 
 function decodedName(raw: string): string {
+  if (!raw.includes('%') && !raw.includes('+')) return raw;
   try {
-    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
   } catch {
-    return raw.toLowerCase();
+    return raw;
   }
 }
+
+/** A query that names none of them, and encodes no name, needs no look at each pair. */
+const MAY_BE_SENSITIVE = new RegExp(`(^|[?&])(${SENSITIVE_KEYS.join('|')})(=|&|$)|%|\\+`, 'i');
 
 /** The URL as sent, with the value of every sensitive query parameter replaced. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
-  if (mark < 0) return url;
-  const pairs = url
-    .slice(mark + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const name = eq < 0 ? pair : pair.slice(0, eq);
-      return sensitiveNames.has(decodedName(name)) ? `${name}=${REDACTED}` : pair;
-    });
-  return `${url.slice(0, mark)}?${pairs.join('&')}`;
+  if (mark < 0 || !MAY_BE_SENSITIVE.test(url.slice(mark))) return url;
+  const pairs = url.slice(mark + 1).split('&');
+  let replaced = false;
+  for (let i = 0; i < pairs.length; i++) {
+    const pair = pairs[i] ?? '';
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    if (!isSensitive(decodedName(name))) continue;
+    pairs[i] = `${name}=${REDACTED}`;
+    replaced = true;
+  }
+  return replaced ? `${url.slice(0, mark)}?${pairs.join('&')}` : url;
+}
+
+const MAX_DEPTH = 4;
+
+const isPlain = (value: unknown): value is Record<string, unknown> => {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+/**
+ * Whatever object a log call is given, with sensitive keys replaced at any depth; it is copied only
+ * where something is replaced. The answer lines hold four plain values, so this costs them nothing.
+ */
+export function redactObject<T>(value: T, depth = 0): T {
+  if (depth > MAX_DEPTH) return value;
+  if (Array.isArray(value)) {
+    const members = value.map((member) => redactObject(member, depth + 1));
+    return (members.some((member, i) => member !== value[i]) ? members : value) as T;
+  }
+  if (!isPlain(value)) return value;
+  let copy: Record<string, unknown> | undefined;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    const redacted = isSensitive(key) ? REDACTED : redactObject(member, depth + 1);
+    if (redacted === member) continue;
+    copy ??= { ...value };
+    copy[key] = redacted;
+  }
+  return (copy ?? value) as T;
+}
+
+/** Fastify's request lines give way to one line per answer, written once it has been sent. */
+class AnswerLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      reqId: request.id,
+      method: request.method,
+      url: redactUrl(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) request.log.error({ ...line, err: error }, 'answer failed');
+    else request.log.info(line, 'answered');
+  }
 }
 
 type LoggerOption = FastifyServerOptions['logger'] | false | undefined;
 type LoggerConfig = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
-const serializers = {
-  req: (request: FastifyRequest) => ({
-    method: request.method,
-    url: redactUrl(request.url),
-    remoteAddress: request.ip,
-  }),
-};
-
-/** Whatever logger the caller asks for, it gets the redaction and the request serializer. */
+/** Whatever logger the caller asks for, it gets the redaction. */
 export function loggerOptions(option: LoggerOption): LoggerConfig | false {
   if (option === false || option === undefined) return false;
   const base: LoggerConfig = option === true ? {} : option;
+  return { ...base, formatters: { ...base.formatters, log: (object) => redactObject(object) } };
+}
+
+export const answerLog = (): LogController => new AnswerLog();
+
+/**
+ * Requests log through the app's own logger rather than a child made for each: the lines name
+ * their request themselves, and a child per request costs more than the line it writes.
+ */
+export const sharedLogger = (logger: FastifyBaseLogger): FastifyBaseLogger => logger;
+
+/**
+ * Lines are handed to standard output together once per turn of the event loop, rather than one
+ * write each; whatever is still held goes out as the process exits.
+ */
+export function batchedStdout(): { write(line: string): void } {
+  let held: string[] = [];
+  const flush = () => {
+    if (held.length === 0) return;
+    const text = held.join('');
+    held = [];
+    process.stdout.write(text);
+  };
+  process.once('exit', flush);
   return {
-    ...base,
-    redact: { paths: redactPaths, censor: REDACTED },
-    serializers: { ...base.serializers, ...serializers },
+    write(line) {
+      if (held.push(line) === 1) setImmediate(flush);
+    },
   };
 }

@@ -8,6 +8,8 @@ import { parseFlags, parsePort } from './args';
 import { createContext } from './context';
 import { seedDemo } from './demo';
 import { openGatewayDb } from './families';
+import { LISTEN_BACKLOG } from './limits';
+import { batchedStdout } from './logging';
 import { shellStore } from './store/shell';
 
 interface ServerFlags {
@@ -38,11 +40,16 @@ async function start(flags: ServerFlags): Promise<void> {
   const isNew = flags.dbPath === ':memory:' || !existsSync(flags.dbPath);
   if (flags.dbPath !== ':memory:') mkdirSync(dirname(flags.dbPath), { recursive: true });
   const db = openGatewayDb(flags.dbPath);
-  const app = buildApp({ db, demo: flags.demo, logger: { level: 'info' }, staticDir: flags.staticDir });
+  const app = buildApp({
+    db,
+    demo: flags.demo,
+    logger: { level: 'info', stream: batchedStdout() },
+    staticDir: flags.staticDir,
+  });
   const ctx = createContext({ db, demo: flags.demo, log: app.log });
   // The admin tool reads the mode from here: it shows OTPs only for a demo database.
   shellStore(db).setSetting('mode', flags.demo ? 'demo' : 'normal');
-  if (isNew && flags.demo) seedDemo(ctx);
+  if (isNew && flags.demo) await seedDemo(ctx);
 
   const stop = () => {
     app.close().finally(() => {
@@ -53,7 +60,7 @@ async function start(flags: ServerFlags): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await app.listen({ port: flags.port, host: flags.host });
+  await app.listen({ port: flags.port, host: flags.host, backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(`TAVORIN is running at http://${flags.host}:${port}/\n`);
 }

@@ -1,48 +1,89 @@
-// One-time passwords: sent for registration (1), sign-in (2) and orders (3). Only a salted hash is kept;
-// a code lives ten minutes and allows five tries, after which a new one has to be asked for.
+// One-time passwords: sent for registration (1), sign-in (2) and orders (3). Only an HMAC with the
+// server's key is kept. A code lives ten minutes; the sign-in it belongs to allows five wrong tries
+// in all, however often the code is sent again, and a number gets at most five codes an hour.
 
-import { hashOtp, newOtpCode, verifyOtp } from './secrets';
+import { macOtp, newOtpCode, verifyOtp } from './secrets';
 import { otpsStore } from './store/otps';
+import { serverKey } from './store/server-key';
 import type { ServerContext } from './types';
 
 export type OtpPurpose = 1 | 2 | 3;
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_TRIES = 5;
+export const CODES_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
 
-export type OtpCheck = { ok: true } | { ok: false; msg: string };
+export type OtpCheck = { ok: true; credential: string | null } | { ok: false };
 
-export function parsePurpose(text: string | undefined): OtpPurpose | undefined {
+export function parsePurpose(text: string): OtpPurpose | undefined {
   if (text === '1' || text === '2' || text === '3') return Number(text) as OtpPurpose;
   return undefined;
 }
 
-/** There is no SMS gateway behind the stand-in: only demo mode shows the code, in the log and to the admin. */
-export function sendOtp(ctx: ServerContext, mobile: string, purpose: OtpPurpose): void {
-  const code = newOtpCode();
+/**
+ * Counts one code for the number, registered or not, so that the limit and the work it costs answer
+ * alike for both. False once the number has had its codes for the hour.
+ */
+export function spendCode(ctx: ServerContext, mobile: string): boolean {
   const otps = otpsStore(ctx.db);
-  otps.replace(mobile, purpose, hashOtp(code), ctx.now() + OTP_LIFETIME_MS);
+  const now = ctx.now();
+  if (otps.sendsSince(mobile, now - HOUR_MS) >= CODES_PER_HOUR) return false;
+  otps.recordSend(mobile, now, now - HOUR_MS);
+  return true;
+}
+
+/** There is no SMS gateway behind the stand-in: only demo mode shows the code, in the log and to the admin. */
+function deliver(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): void {
   if (!ctx.demo) return;
-  otps.keepDemo(mobile, purpose, code, ctx.now());
+  otpsStore(ctx.db).keepDemo(mobile, purpose, code, ctx.now());
   ctx.log.info({ mobile, purpose }, `demo OTP for ${mobile}: ${code}`);
 }
 
-export function checkOtp(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): OtpCheck {
+function mac(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): string {
+  return macOtp(serverKey(ctx.db), mobile, purpose, code);
+}
+
+/** The same work as a code sent, for a number that gets none: its answer must take as long. */
+export function spendAlike(ctx: ServerContext, mobile: string): void {
+  mac(ctx, mobile, 2, newOtpCode());
+}
+
+/** A first code for a sign-in (the digest of its credential), or for an order when there is none. */
+export function sendCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose, credential: string | null): void {
+  const code = newOtpCode();
+  otpsStore(ctx.db).start(mobile, purpose, mac(ctx, mobile, purpose, code), ctx.now() + OTP_LIFETIME_MS, credential);
+  deliver(ctx, mobile, purpose, code);
+}
+
+/** A new code in place of a waiting one that has not expired; false when none is waiting. */
+export function renewCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): boolean {
   const otps = otpsStore(ctx.db);
   const waiting = otps.find(mobile, purpose);
-  if (!waiting) return { ok: false, msg: 'No OTP is waiting for this number. Please ask for a new one.' };
-  if (waiting.expiresAt <= ctx.now()) {
-    otps.remove(mobile, purpose);
-    return { ok: false, msg: 'This OTP has expired. Please ask for a new one.' };
+  if (!waiting || waiting.expiresAt <= ctx.now()) return false;
+  const code = newOtpCode();
+  otps.renew(mobile, purpose, mac(ctx, mobile, purpose, code), ctx.now() + OTP_LIFETIME_MS);
+  deliver(ctx, mobile, purpose, code);
+  return true;
+}
+
+/**
+ * Checks a code typed for the number. A right one is used up; a wrong one spends a try, and the
+ * last try spent ends the code and its pending sign-in. Every refusal reads alike, so a refusal
+ * does not tell whether a number is registered or a code is waiting for it.
+ */
+export function checkCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): OtpCheck {
+  const otps = otpsStore(ctx.db);
+  const waiting = otps.find(mobile, purpose);
+  if (!waiting || waiting.expiresAt <= ctx.now()) {
+    mac(ctx, mobile, purpose, code);
+    return { ok: false };
   }
-  if (verifyOtp(code, waiting.secret)) {
+  if (verifyOtp(serverKey(ctx.db), mobile, purpose, code, waiting.secret)) {
     otps.remove(mobile, purpose);
-    return { ok: true };
+    return { ok: true, credential: waiting.credential };
   }
-  if (waiting.tries + 1 >= OTP_MAX_TRIES) {
-    otps.remove(mobile, purpose);
-    return { ok: false, msg: 'Too many wrong tries. Please ask for a new OTP.' };
-  }
-  otps.countTry(mobile, purpose);
-  return { ok: false, msg: 'The OTP is not correct.' };
+  if (waiting.tries + 1 >= OTP_MAX_TRIES) otps.remove(mobile, purpose);
+  else otps.countTry(mobile, purpose);
+  return { ok: false };
 }

@@ -1,57 +1,50 @@
-// Serves the built client from one folder. Paths are resolved and must stay inside it.
+// Serves the built client from one folder through @fastify/static: never a dotfile, never a file
+// that a link makes reachable from outside the folder. Vite names its assets by their content, so
+// those are kept for a year; the page and the updater manifest are asked again every time.
 
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { realpathSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+/** `assets/index-DyM6jfP7.js`: a name with Vite's content hash. */
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
-const failure = (msg: string) => ({ typ: 'text', msg });
+export const cacheControlFor = (path: string): string => (HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE);
 
-/** The file a URL path names under root, or undefined when it cannot name one there. */
-export function resolveUnder(root: string, urlPath: string): string | undefined {
-  let path: string;
+function realOrNone(path: string): string | undefined {
   try {
-    path = decodeURIComponent(urlPath);
+    return realpathSync(path);
   } catch {
     return undefined;
   }
-  if (path.includes('\0')) return undefined;
-  const file = resolve(root, `.${path.endsWith('/') ? `${path}index.html` : path}`);
-  return file.startsWith(root + sep) ? file : undefined;
 }
 
-async function serveFile(root: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  const urlPath = request.url.split('?')[0] ?? '/';
-  const file = resolveUnder(root, urlPath);
-  if (file === undefined) return reply.code(404).send(failure('Nothing is here.'));
-  const info = await stat(file).catch(() => undefined);
-  if (!info?.isFile()) return reply.code(404).send(failure('Nothing is here.'));
-  return reply
-    .type(MEDIA_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('x-content-type-options', 'nosniff')
-    .send(createReadStream(file));
+/** A path stays served only while the file it reaches, links followed, lies inside the folder. */
+function insideFolder(root: string): (pathName: string) => boolean {
+  return (pathName) => {
+    const realRoot = realOrNone(root);
+    if (realRoot === undefined) return false;
+    const real = realOrNone(join(root, pathName));
+    // A file that is not there is the plugin's to answer: it finds nothing either.
+    return real === undefined || real === realRoot || real.startsWith(realRoot + sep);
+  };
 }
 
 export function registerStatic(app: FastifyInstance, folder: string): void {
   const root = resolve(folder);
-  app.get('/*', (request, reply) => serveFile(root, request, reply));
+  app.register(fastifyStatic, {
+    root,
+    dotfiles: 'ignore',
+    serveDotFiles: false,
+    allowedPath: insideFolder(root),
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheControlFor(path));
+    },
+  });
 }

@@ -9,7 +9,10 @@ import type { Params } from '../src/gateway/types';
 import { buildApp } from './app';
 import { createContext } from './context';
 import { openGatewayDb } from './families';
+import type { ServerLimits } from './limits';
+import { credentialKey, newCredential } from './secrets';
 import { otpsStore } from './store/otps';
+import { signInsStore } from './store/sign-ins';
 import type { Db, ServerContext } from './types';
 
 export interface Clock {
@@ -41,13 +44,21 @@ export interface CallOptions {
   params?: Params;
   form?: Readonly<Record<string, string>>;
   listitem?: unknown;
+  /** The client address the request comes from; one address for every request unless a test names others. */
+  from?: string;
 }
 
 export function formHeaders(): Record<string, string> {
   return { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 }
 
-export function startGateway(options: { demo?: boolean } = {}): TestGateway {
+/**
+ * Sign-in limits per address are lifted unless a test asks for them: every injected request comes
+ * from the same address, and only the tests of those limits mean to meet them.
+ */
+const UNLIMITED: Partial<ServerLimits> = { signInMax: 1_000_000 };
+
+export function startGateway(options: { demo?: boolean; limits?: Partial<ServerLimits> } = {}): TestGateway {
   const db = openGatewayDb(':memory:');
   const clock = makeClock();
   const lines: string[] = [];
@@ -58,7 +69,14 @@ export function startGateway(options: { demo?: boolean } = {}): TestGateway {
     },
   });
   const demo = options.demo ?? false;
-  const app = buildApp({ db, demo, now: clock.now, logger: { level: 'info', stream }, staticDir: 'server/no-client' });
+  const app = buildApp({
+    db,
+    demo,
+    now: clock.now,
+    logger: { level: 'info', stream },
+    staticDir: 'server/no-client',
+    limits: { ...UNLIMITED, ...options.limits },
+  });
   const ctx = createContext({ db, demo, now: clock.now });
   return {
     app,
@@ -68,7 +86,8 @@ export function startGateway(options: { demo?: boolean } = {}): TestGateway {
     log: () => lines.join(''),
     call: (name, request = {}) => {
       const { method, url, body } = composeRequest('/', name, request, clock.now());
-      return app.inject({ method, url, payload: body ?? undefined, headers: body === null ? {} : formHeaders() });
+      const headers = body === null ? {} : formHeaders();
+      return app.inject({ method, url, payload: body ?? undefined, headers, remoteAddress: request.from });
     },
   };
 }
@@ -94,7 +113,10 @@ export function buyerForm(mobile: string, overrides: Readonly<Record<string, str
   };
 }
 
-/** Registers a buyer and answers its regid; the OTP it was sent is readable through lastOtp in demo mode. */
+/**
+ * Registers a buyer and answers the regid the phone is handed, which authorises nothing until the
+ * registration's OTP confirms it; the OTP is readable through lastOtp in demo mode.
+ */
 export async function registerBuyer(gateway: TestGateway, mobile: string): Promise<string> {
   const response = await gateway.call('NewReg', { params: { deviceid: 'phone-1' }, form: buyerForm(mobile) });
   return String(answerOf(response).regid);
@@ -102,4 +124,32 @@ export async function registerBuyer(gateway: TestGateway, mobile: string): Promi
 
 export function lastOtp(gateway: TestGateway, mobile: string): string {
   return otpsStore(gateway.db).lastDemo(mobile)?.code ?? '';
+}
+
+/** The account's own key, which the wire never carries. */
+export function accountKey(gateway: TestGateway, mobile: string): string {
+  const row = gateway.db.prepare('SELECT regid FROM accounts WHERE mobile = ?').get(mobile) as { regid: string };
+  return row.regid;
+}
+
+/**
+ * A credential of a confirmed sign-in of the account (named by its own key), as if its OTP had just
+ * been typed on the phone: for the tests of what a signed-in phone may do, not of signing in.
+ */
+export function signedIn(db: Db, regid: string, at: number, deviceId: string | null = null): string {
+  const credential = newCredential();
+  const signIns = signInsStore(db);
+  signIns.start(credentialKey(credential), regid, deviceId, at);
+  signIns.confirm(credentialKey(credential), deviceId, at);
+  return credential;
+}
+
+/** Registers a buyer and confirms the registration by its OTP (demo mode); answers the phone's credential. */
+export async function confirmedBuyer(gateway: TestGateway, mobile: string): Promise<string> {
+  const regid = await registerBuyer(gateway, mobile);
+  await gateway.call('OTPVALIDATION', {
+    params: { token: null },
+    form: { OTP: lastOtp(gateway, mobile), Mobile: mobile },
+  });
+  return regid;
 }

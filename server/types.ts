@@ -1,8 +1,9 @@
-// The stand-in gateway's inner contract: what a request handler receives and answers.
+// The stand-in gateway's inner contract: what a request handler receives and answers, and who may send it.
 
 import type Database from 'better-sqlite3';
 import type { catalogue, RequestName } from '../src/gateway/catalogue';
 import type { WireOf } from '../src/gateway/shapes';
+import type { Account, AccountType } from './store/accounts';
 
 export type { WireOf };
 
@@ -69,6 +70,9 @@ type AnswerTo<N extends RequestName> =
  */
 export type ActionResult<N extends RequestName = RequestName> = Failure | (N extends RequestName ? AnswerTo<N> : never);
 
+/** Handlers that hash a secret answer later; all others answer at once. */
+export type Answer<N extends RequestName = RequestName> = ActionResult<N> | Promise<ActionResult<N>>;
+
 /** One row of a list answer, or of an envelope answer's `ListObj`. */
 export type RowOf<N extends RequestName> =
   WireOf<N> extends readonly (infer Row)[] ? Row : WireOf<N> extends { ListObj?: readonly (infer Row)[] } ? Row : never;
@@ -82,10 +86,52 @@ export interface ServerContext {
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
 }
 
-export type Handler<N extends RequestName> = (input: ActionInput, ctx: ServerContext) => ActionResult<N>;
+/** The signed-in phone a request comes from: its account, and when its sign-in was confirmed by OTP. */
+export interface Caller {
+  account: Account;
+  /** The digest of the credential the request carried, which names its sign-in. */
+  key: string;
+  confirmedAt: number;
+  /** The phone the sign-in was confirmed on, when it said which. */
+  deviceId: string | null;
+}
 
-/** Each request's handler answers that request's own shape. */
-export type HandlerTable = { [N in RequestName]?: Handler<N> };
+/** Where a request carries the phone's credential: a query parameter of its own, or the `regid` of its form. */
+export type CredentialAt<N extends RequestName> = (typeof catalogue)[N]['query'][number] | 'JsonData.regid';
+
+export interface AccountAccess<N extends RequestName> {
+  /** The parameter that carries the credential a confirmed sign-in gave the phone. */
+  credential: CredentialAt<N>;
+  /** The account types that may send it. */
+  types: 'any' | readonly AccountType[];
+  /** Trading waits for an admin's activation; the account's own screens do not. */
+  activated: boolean;
+}
+
+/** What a route costs its sender beyond the answer: counted in the sign-in limit, or hashing a secret. */
+interface Guards {
+  /** Guessing grounds (sign-in, codes, PINs, passwords): counted per client address. */
+  signIn?: true;
+  /** Runs scrypt, so it takes one of the client address's few hashing slots. */
+  hashes?: true;
+}
+
+export type OpenHandler<N extends RequestName> = (input: ActionInput, ctx: ServerContext) => Answer<N>;
+export type AccountHandler<N extends RequestName> = (
+  input: ActionInput,
+  ctx: ServerContext,
+  caller: Caller,
+) => Answer<N>;
+
+/**
+ * One entry of the handler table: who may send the request, and the handler. A request that names
+ * no credential is open to any phone; its handler checks whatever key the request does carry.
+ */
+export type Route<N extends RequestName> = Guards &
+  ({ access: 'open'; handle: OpenHandler<N> } | { access: AccountAccess<N>; handle: AccountHandler<N> });
+
+/** Each request's route answers that request's own shape. */
+export type HandlerTable = { [N in RequestName]?: Route<N> };
 
 /** One numbered schema step; steps run once each, in number order. */
 export interface Migration {
@@ -110,8 +156,23 @@ export const fieldErrors = (errors: readonly { prop: string; msg: string }[], st
   msg: errors.map((e) => JSON.stringify({ prop: e.prop, msg: e.msg })).join(','),
 });
 
+/**
+ * An envelope with `result` "1". As with `ok`, the fields are checked against the answer of the
+ * request it is returned for; every field of an envelope may be left out.
+ */
+export const accepted = <F = never>(fields: NoInfer<Partial<F>> = {}): JsonAnswer<Partial<F> & { result: '1' }> =>
+  ok({ ...fields, result: '1' });
+
+export const refused = (msg: string): JsonAnswer<Refusal> => ok({ result: '0', msg });
+
 /** An admin command: `npm run admin -- <name> [args]`. Returns the text to print. */
 export interface AdminCommand {
   usage: string;
-  run(args: readonly string[], ctx: ServerContext): string | Promise<string>;
+  run(args: readonly string[], ctx: ServerContext, io?: AdminIo): string | Promise<string>;
+}
+
+/** What a command may ask of the terminal it runs in. */
+export interface AdminIo {
+  /** Reads one line the admin types without showing it, or the next line of piped input. */
+  secret(prompt: string): Promise<string>;
 }

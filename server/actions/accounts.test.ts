@@ -1,9 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gatewayAdminCommands } from '../admin';
-import { OTP_LIFETIME_MS } from '../otp';
+import { CODES_PER_HOUR, OTP_LIFETIME_MS, OTP_MAX_TRIES } from '../otp';
 import { accountsStore } from '../store/accounts';
-import { answerOf, buyerForm, lastOtp, registerBuyer, startGateway, type TestGateway } from '../test-kit';
+import {
+  accountKey,
+  answerOf,
+  buyerForm,
+  confirmedBuyer,
+  lastOtp,
+  registerBuyer,
+  startGateway,
+  type TestGateway,
+} from '../test-kit';
 
 let g: TestGateway;
 beforeEach(() => {
@@ -12,6 +21,7 @@ beforeEach(() => {
 afterEach(() => g.app.close());
 
 const MOBILE = '9100000001';
+const HOUR = 60 * 60 * 1000;
 
 const fieldProps = (body: string): string[] => {
   const failure = JSON.parse(body) as { typ: string; msg: string };
@@ -19,8 +29,27 @@ const fieldProps = (body: string): string[] => {
   return (JSON.parse(`[${failure.msg}]`) as { prop: string }[]).map((e) => e.prop);
 };
 
+const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+const result = async (...args: Parameters<TestGateway['call']>) => answerOf(await g.call(...args)).result;
+
+/** The phone's credential, handed out by NewLogin; it is confirmed only by the code sent with it. */
+const startSignIn = async (mobile = MOBILE): Promise<string> =>
+  String(answerOf(await g.call('NewLogin', { form: { mobile } })).regid);
+
+const otpLogin = (code: string, device = 'phone-a', token: string | null = `token-${device}`, mobile = MOBILE) =>
+  result('OTPLOGIN', { params: { token, Deviceid: device }, form: { OTP: code, Mobile: mobile } });
+
+/** A whole OTP sign-in on the device; answers the phone's credential. */
+async function signIn(device: string, token: string | null = `token-${device}`): Promise<string> {
+  const regid = await startSignIn();
+  expect(await otpLogin(lastOtp(g, MOBILE), device, token)).toBe('1');
+  return regid;
+}
+
+const checkLogin = (regid: string, device: string) => result('CHECKLOGIN', { params: { regid, Deviceid: device } });
+
 describe('registration', () => {
-  it('creates an unconfirmed, unactivated account with a random regid and sends a registration OTP', async () => {
+  it('creates an unconfirmed account, answers a fresh regid that is not the account’s, and sends an OTP', async () => {
     const first = answerOf(await g.call('NewReg', { params: { deviceid: 'phone-1' }, form: buyerForm(MOBILE) }));
     const second = answerOf(await g.call('NewReg', { form: buyerForm('9100000002') }));
 
@@ -31,6 +60,7 @@ describe('registration', () => {
       type: 'BUYER',
     });
     expect(second.regid).not.toBe(first.regid);
+    expect(first.regid).not.toBe(accountKey(g, MOBILE));
     expect(accountsStore(g.db).byMobile(MOBILE)).toMatchObject({ verified: false, activated: false });
     expect(lastOtp(g, MOBILE)).toMatch(/^\d{6}$/);
   });
@@ -51,228 +81,227 @@ describe('registration', () => {
     expect(accountsStore(g.db).byMobile(MOBILE)).toBeUndefined();
   });
 
-  it('refuses a mobile number that is already registered, on its control', async () => {
-    await registerBuyer(g, MOBILE);
+  it('refuses a mobile number whose registration was confirmed, on its control', async () => {
+    await confirmedBuyer(g, MOBILE);
     const again = await g.call('NewReg', { form: buyerForm(MOBILE, { P3484: 'Other Firm' }) });
 
     expect(again.statusCode).toBe(422);
     expect(fieldProps(again.body)).toEqual(['P3491']);
   });
 
-  it('is confirmed by its OTP, keeps the push token, and waits for an admin to activate it', async () => {
+  it('lets an unconfirmed registration be sent again, which then holds the details and code sent last', async () => {
+    await registerBuyer(g, MOBILE);
+    const firstCode = lastOtp(g, MOBILE);
+    const again = answerOf(await g.call('NewReg', { form: buyerForm(MOBILE, { P3484: 'Second Try Steels' }) }));
+    const validate = (OTP: string) =>
+      result('OTPVALIDATION', { params: { token: null }, form: { OTP, Mobile: MOBILE } });
+
+    if (firstCode !== lastOtp(g, MOBILE)) expect(await validate(firstCode)).toBe('0');
+    expect(await validate(lastOtp(g, MOBILE))).toBe('1');
+    expect(accountsStore(g.db).byMobile(MOBILE)).toMatchObject({ name: 'Second Try Steels', verified: true });
+    expect(await result('GETACTIVATION', { params: { regid: String(again.regid) } })).toBe('0');
+  });
+
+  it('is confirmed by its OTP, which makes its regid the phone’s, keeps the push token, and waits for activation', async () => {
     const regid = await registerBuyer(g, MOBILE);
+    expect(answerOf(await g.call('GETACTIVATION', { params: { regid } })).msg).toBe('Please sign in again.');
+
     const confirmed = await g.call('OTPVALIDATION', {
       params: { token: 'push-token-1' },
       form: { OTP: lastOtp(g, MOBILE), Mobile: MOBILE },
     });
 
     expect(answerOf(confirmed).result).toBe('1');
-    expect(accountsStore(g.db).byRegid(regid)).toMatchObject({ verified: true, activated: false });
-    expect(accountsStore(g.db).token(regid)).toBe('push-token-1');
-    expect(answerOf(await g.call('GETACTIVATION', { params: { regid } })).result).toBe('0');
+    expect(accountsStore(g.db).byMobile(MOBILE)).toMatchObject({ verified: true, activated: false });
+    expect(accountsStore(g.db).token(accountKey(g, MOBILE))).toBe('push-token-1');
+    expect(answerOf(await g.call('GETACTIVATION', { params: { regid } }))).toEqual({
+      result: '0',
+      msg: 'Your account approval is pending.',
+    });
 
     await gatewayAdminCommands.activate?.run([MOBILE], g.ctx);
-    expect(answerOf(await g.call('GETACTIVATION', { params: { regid } })).result).toBe('1');
+    expect(await result('GETACTIVATION', { params: { regid } })).toBe('1');
   });
 });
 
-describe('OTPs', () => {
-  const validate = (otp: string) =>
-    g.call('OTPVALIDATION', { params: { token: null }, form: { OTP: otp, Mobile: MOBILE } });
-  const wrong = (otp: string) => (otp === '000000' ? '111111' : '000000');
-
-  beforeEach(() => registerBuyer(g, MOBILE));
-
-  it('keeps only a salted hash of the code', () => {
-    const row = g.db.prepare('SELECT secret FROM otps WHERE mobile = ?').get(MOBILE) as { secret: string };
-    expect(row.secret).toMatch(/^sha256:/);
-    expect(row.secret).not.toContain(lastOtp(g, MOBILE));
+describe('a regid is earned by an OTP', () => {
+  beforeEach(async () => {
+    await confirmedBuyer(g, MOBILE);
+    await gatewayAdminCommands.activate?.run([MOBILE], g.ctx);
   });
 
-  it('refuses a wrong code with a message, and accepts the right one afterwards', async () => {
-    const code = lastOtp(g, MOBILE);
-    const refused = answerOf(await validate(wrong(code)));
+  /** What the phone's own screens may do with a regid: read balances, order, set a PIN. */
+  const powers = async (regid: string) => ({
+    balances: await result('MYBALANCE', { params: { regid } }),
+    order: await result('REQUESTORDER', { params: { regid } }),
+    pin: await result('SetPin', { params: { pin: '1234', regid } }),
+    signedIn: await checkLogin(regid, 'phone-a'),
+  });
+  const none = { balances: '0', order: '0', pin: '0', signedIn: '0' };
 
-    expect(refused).toEqual({ result: '0', msg: 'The OTP is not correct.' });
-    expect(answerOf(await validate(code)).result).toBe('1');
+  it('hands a stranger who knows only the number a regid that authorises nothing', async () => {
+    const phone = await signIn('phone-a');
+    const stranger = await startSignIn();
+
+    expect(stranger).toMatch(/^[0-9a-f]{32}$/);
+    expect(stranger).not.toBe(phone);
+    expect(stranger).not.toBe(accountKey(g, MOBILE));
+    expect(await powers(stranger)).toEqual(none);
+    expect(await checkLogin(phone, 'phone-a')).toBe('1');
   });
 
-  it.each([
-    [OTP_LIFETIME_MS - 1, { result: '1' }],
-    [OTP_LIFETIME_MS, { result: '0', msg: 'This OTP has expired. Please ask for a new one.' }],
-  ])('answers the right code %j ms after it was sent with %j', async (elapsed, answer) => {
-    const code = lastOtp(g, MOBILE);
-    g.clock.advance(elapsed);
+  it('makes the regid the phone’s once its OTP confirms it, and ends the previous phone’s', async () => {
+    const first = await signIn('phone-a');
+    const second = await signIn('phone-a');
 
-    expect(answerOf(await validate(code))).toEqual(answer);
+    expect(await powers(second)).toMatchObject({ balances: '1', signedIn: '1' });
+    expect(await powers(first)).toEqual(none);
   });
 
-  it('allows five tries; after five wrong ones even the right code needs a new OTP', async () => {
-    const code = lastOtp(g, MOBILE);
-    for (let i = 0; i < 4; i++) await validate(wrong(code));
-    expect(answerOf(await validate(wrong(code))).msg).toBe('Too many wrong tries. Please ask for a new OTP.');
-    expect(answerOf(await validate(code)).result).toBe('0');
+  it('lets an unconfirmed sign-in lapse with its code', async () => {
+    const regid = await startSignIn();
+    g.clock.advance(OTP_LIFETIME_MS);
 
-    await g.call('RESENDOTP', { params: { type: '1', mobile: MOBILE } });
-    expect(answerOf(await validate(lastOtp(g, MOBILE))).result).toBe('1');
+    expect(await otpLogin(lastOtp(g, MOBILE))).toBe('0');
+    expect(await powers(regid)).toEqual(none);
   });
 
-  it('is replaced by a resent one', async () => {
-    const old = lastOtp(g, MOBILE);
-    let resent = old;
-    while (resent === old) {
-      expect(answerOf(await g.call('RESENDOTP', { params: { type: '1', mobile: MOBILE } })).result).toBe('1');
-      resent = lastOtp(g, MOBILE);
-    }
+  it('ends an unconfirmed sign-in and its code when the number signs in again', async () => {
+    const earlier = await startSignIn();
+    const earlierCode = lastOtp(g, MOBILE);
+    const later = await startSignIn();
 
-    expect(answerOf(await validate(old)).result).toBe('0');
-    expect(answerOf(await validate(resent)).result).toBe('1');
+    if (earlierCode !== lastOtp(g, MOBILE)) expect(await otpLogin(earlierCode)).toBe('0');
+    expect(await otpLogin(lastOtp(g, MOBILE))).toBe('1');
+    expect(await checkLogin(earlier, 'phone-a')).toBe('0');
+    expect(await checkLogin(later, 'phone-a')).toBe('1');
   });
 
-  it.each([
-    ['an unknown type', { type: '4', mobile: MOBILE }],
-    ['an unknown mobile number', { type: '1', mobile: '9199999999' }],
-  ])('is not resent for %s', async (_case, params) => {
-    expect(answerOf(await g.call('RESENDOTP', { params })).result).toBe('0');
-  });
+  it('answers CHECKLOGIN "0" to the phone a later sign-in displaced, and to another device', async () => {
+    const a = await signIn('phone-a');
+    expect([await checkLogin(a, 'phone-a'), await checkLogin(a, 'phone-b')]).toEqual(['1', '0']);
 
-  it('confirms an order with an order OTP only', async () => {
-    await g.call('RESENDOTP', { params: { type: '3', mobile: MOBILE } });
-    const orderCode = lastOtp(g, MOBILE);
-
-    expect(answerOf(await validate(orderCode)).result).toBe('0');
-    const order = await g.call('OTPORDER', { form: { OTP: orderCode, orderid: '', Mobile: MOBILE } });
-    expect(answerOf(order).result).toBe('1');
-  });
-});
-
-describe('sign-in', () => {
-  const signIn = async (mobile: string, device: string, token: string | null = `token-${device}`) => {
-    const login = answerOf(await g.call('NewLogin', { form: { mobile } }));
-    const otp = await g.call('OTPLOGIN', {
-      params: { token, Deviceid: device },
-      form: { OTP: lastOtp(g, mobile), Mobile: mobile },
-    });
-    return { login, result: answerOf(otp).result };
-  };
-  const checkLogin = async (regid: string, device: string) =>
-    answerOf(await g.call('CHECKLOGIN', { params: { regid, Deviceid: device } })).result;
-
-  it('answers the account for a registered number and signs it in with the OTP', async () => {
-    const regid = await registerBuyer(g, MOBILE);
-    const { login, result } = await signIn(MOBILE, 'phone-a');
-
-    expect(login).toEqual({ mobile: MOBILE, regid, name: 'Test Steel Traders', type: 'BUYER' });
-    expect(result).toBe('1');
-    expect(accountsStore(g.db).token(regid)).toBe('token-phone-a');
-  });
-
-  it('refuses an unknown number with a plain failure message', async () => {
-    const response = await g.call('NewLogin', { form: { mobile: '9199999999' } });
-
-    expect(response.statusCode).toBe(404);
-    expect(JSON.parse(response.body)).toEqual({ typ: 'text', msg: 'This mobile number is not registered.' });
-  });
-
-  it('keeps one signed-in device per account: a later sign-in moves it', async () => {
-    const regid = await registerBuyer(g, MOBILE);
-    expect(await checkLogin(regid, 'phone-a')).toBe('1');
-
-    await signIn(MOBILE, 'phone-a');
-    expect(await checkLogin(regid, 'phone-a')).toBe('1');
-    expect(await checkLogin(regid, 'phone-b')).toBe('0');
-
-    await signIn(MOBILE, 'phone-b');
-    expect(await checkLogin(regid, 'phone-a')).toBe('0');
-    expect(await checkLogin(regid, 'phone-b')).toBe('1');
+    const b = await signIn('phone-b');
+    expect([await checkLogin(a, 'phone-a'), await checkLogin(b, 'phone-b')]).toEqual(['0', '1']);
     expect(await checkLogin('0123456789abcdef0123456789abcdef', 'phone-b')).toBe('0');
   });
 
-  it('does not move the device on a wrong OTP', async () => {
-    const regid = await registerBuyer(g, MOBILE);
-    await signIn(MOBILE, 'phone-a');
-    await g.call('NewLogin', { form: { mobile: MOBILE } });
-    const code = lastOtp(g, MOBILE);
-    const otp = await g.call('OTPLOGIN', {
-      params: { token: null, Deviceid: 'phone-b' },
-      form: { OTP: code === '000000' ? '111111' : '000000', Mobile: MOBILE },
-    });
+  it('does not move the sign-in on a wrong OTP', async () => {
+    const a = await signIn('phone-a');
+    await startSignIn();
 
-    expect(answerOf(otp).result).toBe('0');
-    expect(await checkLogin(regid, 'phone-a')).toBe('1');
+    expect(await otpLogin(wrong(lastOtp(g, MOBILE)), 'phone-b')).toBe('0');
+    expect(await checkLogin(a, 'phone-a')).toBe('1');
   });
 
-  it('signs out by releasing the phone’s own push token', async () => {
-    const regid = await registerBuyer(g, MOBILE);
-    await signIn(MOBILE, 'phone-a');
-    const out = await g.call('LogOutToken', { params: { regId: regid, token: 'token-phone-a' } });
+  it('signs out by ending the phone’s sign-in and releasing its own push token', async () => {
+    const regid = await signIn('phone-a');
+    expect(await result('LogOutToken', { params: { regId: regid, token: 'token-phone-a' } })).toBe('1');
 
-    expect(answerOf(out).result).toBe('1');
-    expect(accountsStore(g.db).token(regid)).toBeUndefined();
+    expect(accountsStore(g.db).token(accountKey(g, MOBILE))).toBeUndefined();
+    expect(await checkLogin(regid, 'phone-a')).toBe('0');
   });
 
   it.each([
     ['its own token', 'token-phone-b', 'token-phone-b'],
     ['no token', null, undefined],
   ])('moves the push token to the phone that signs in with %s', async (_case, token, kept) => {
-    const regid = await registerBuyer(g, MOBILE);
-    await signIn(MOBILE, 'phone-a');
-    await signIn(MOBILE, 'phone-b', token);
+    await signIn('phone-a');
+    await signIn('phone-b', token);
 
-    expect(accountsStore(g.db).token(regid)).toBe(kept);
+    expect(accountsStore(g.db).token(accountKey(g, MOBILE))).toBe(kept);
   });
 
   it('keeps the newer sign-in when the phone it displaced signs itself out', async () => {
-    const regid = await registerBuyer(g, MOBILE);
-    await signIn(MOBILE, 'phone-a');
-    await signIn(MOBILE, 'phone-b');
-    expect(await checkLogin(regid, 'phone-a')).toBe('0');
-    await g.call('LogOutToken', { params: { regId: regid, token: 'token-phone-a' } });
+    const a = await signIn('phone-a');
+    const b = await signIn('phone-b');
+    await g.call('LogOutToken', { params: { regId: a, token: 'token-phone-a' } });
 
-    expect(await checkLogin(regid, 'phone-a')).toBe('0');
-    expect(await checkLogin(regid, 'phone-b')).toBe('1');
-    expect(accountsStore(g.db).token(regid)).toBe('token-phone-b');
+    expect(await checkLogin(b, 'phone-b')).toBe('1');
+    expect(accountsStore(g.db).token(accountKey(g, MOBILE))).toBe('token-phone-b');
   });
 });
 
-describe('PINs', () => {
-  let regid: string;
-  beforeEach(async () => {
-    regid = await registerBuyer(g, MOBILE);
-  });
-  const pinCall = async (action: 'SetPin' | 'CheckPin' | 'HasPin', pin?: string) =>
-    answerOf(await g.call(action, { params: pin === undefined ? { regid } : { pin, regid } })).result;
+describe('guessing codes', () => {
+  beforeEach(() => confirmedBuyer(g, MOBILE));
 
-  it('sets a PIN, kept only as a scrypt hash, and checks it', async () => {
-    expect(await pinCall('HasPin')).toBe('0');
-    expect(await pinCall('SetPin', '0420')).toBe('1');
+  it('allows five wrong tries per sign-in, however often the code is sent again', async () => {
+    await startSignIn();
+    const resend = () => result('RESENDOTP', { params: { type: '2', mobile: MOBILE } });
+    for (let i = 0; i < OTP_MAX_TRIES - 2; i++) expect(await otpLogin(wrong(lastOtp(g, MOBILE)))).toBe('0');
+    expect(await resend()).toBe('1');
+    for (let i = 0; i < 2; i++) expect(await otpLogin(wrong(lastOtp(g, MOBILE)))).toBe('0');
 
-    const row = g.db.prepare('SELECT secret FROM pins WHERE regid = ?').get(regid) as { secret: string };
-    expect(row.secret).toMatch(/^scrypt:/);
-    expect(row.secret).not.toContain('0420');
-    expect(await pinCall('HasPin')).toBe('1');
-    expect(await pinCall('CheckPin', '0420')).toBe('1');
-    expect(await pinCall('CheckPin', '4200')).toBe('0');
+    expect(await otpLogin(lastOtp(g, MOBILE))).toBe('0');
+    expect(await resend()).toBe('1');
+    expect(await otpLogin(lastOtp(g, MOBILE))).toBe('0');
   });
 
-  it.each(['123', '12345', '12a4', ' ', '١٢٣٤'])('refuses the malformed PIN %j', async (pin) => {
-    expect(await pinCall('SetPin', pin)).toBe('0');
-    expect(await pinCall('HasPin')).toBe('0');
+  it('sends a number at most five codes an hour, new sign-ins and resends alike', async () => {
+    // The registration's code was the first of the hour, and this sign-in's the second.
+    await startSignIn();
+    for (let sent = 2; sent < CODES_PER_HOUR; sent++) {
+      expect(await result('RESENDOTP', { params: { type: '2', mobile: MOBILE } })).toBe('1');
+    }
+
+    expect(answerOf(await g.call('RESENDOTP', { params: { type: '2', mobile: MOBILE } })).result).toBe('0');
+    const refused = await g.call('NewLogin', { form: { mobile: MOBILE } });
+    expect(refused.statusCode).toBe(429);
+    expect(answerOf(refused)).toEqual({ typ: 'text', msg: expect.stringContaining('Too many codes') });
+
+    g.clock.advance(HOUR);
+    expect((await g.call('NewLogin', { form: { mobile: MOBILE } })).statusCode).toBe(200);
+    expect(await otpLogin(lastOtp(g, MOBILE))).toBe('1');
   });
 
-  it('replaces a PIN only after the current one was checked', async () => {
-    await pinCall('SetPin', '1111');
-    expect(await pinCall('SetPin', '2222')).toBe('0');
+  it('answers a registered and an unknown number alike, in status, fields and time', async () => {
+    const timed = async (mobile: string) => {
+      const started = performance.now();
+      const response = await g.call('NewLogin', { form: { mobile } });
+      return { ms: performance.now() - started, status: response.statusCode, keys: Object.keys(answerOf(response)) };
+    };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const known: Awaited<ReturnType<typeof timed>>[] = [];
+    const unknown: Awaited<ReturnType<typeof timed>>[] = [];
+    for (let i = 0; i < 40; i++) {
+      // Each number gets its five codes an hour; the clock moves on so that every call sends one.
+      g.clock.advance(HOUR);
+      known.push(await timed(MOBILE));
+      unknown.push(await timed('9199999999'));
+    }
 
-    expect(await pinCall('CheckPin', '1111')).toBe('1');
-    expect(await pinCall('SetPin', '2222')).toBe('1');
-    expect(await pinCall('SetPin', '3333')).toBe('0');
-    expect(await pinCall('CheckPin', '2222')).toBe('1');
+    expect(new Set([...known, ...unknown].map((t) => `${t.status} ${t.keys.join(',')}`))).toEqual(
+      new Set(['200 mobile,regid,name,type']),
+    );
+    expect(Math.abs(median(known.map((t) => t.ms)) - median(unknown.map((t) => t.ms)))).toBeLessThan(1);
   });
 
-  it('refuses a PIN for an unknown account', async () => {
-    const response = await g.call('SetPin', { params: { pin: '1234', regid: 'nobody' } });
-    expect(answerOf(response).result).toBe('0');
+  it('answers a resend and a code for an unknown number as for a registered one', async () => {
+    const stranger = '9199999999';
+    await startSignIn();
+    await g.call('NewLogin', { form: { mobile: stranger } });
+
+    expect(answerOf(await g.call('RESENDOTP', { params: { type: '2', mobile: stranger } }))).toEqual({ result: '1' });
+    expect(
+      answerOf(
+        await g.call('OTPLOGIN', { params: { token: null, Deviceid: 'x' }, form: { OTP: '123456', Mobile: stranger } }),
+      ),
+    ).toEqual(
+      answerOf(
+        await g.call('OTPLOGIN', {
+          params: { token: null, Deviceid: 'x' },
+          form: { OTP: wrong(lastOtp(g, MOBILE)), Mobile: MOBILE },
+        }),
+      ),
+    );
+  });
+
+  it('confirms an order with an order code only', async () => {
+    await g.call('RESENDOTP', { params: { type: '3', mobile: MOBILE } });
+    const orderCode = lastOtp(g, MOBILE);
+
+    expect(await otpLogin(orderCode)).toBe('0');
+    expect(await result('OTPORDER', { form: { OTP: orderCode, orderid: '', Mobile: MOBILE } })).toBe('1');
   });
 });
 

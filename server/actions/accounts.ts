@@ -1,88 +1,150 @@
-// Registration, OTP sign-in and confirmation, PINs, activation and the one signed-in device per account.
+// Registration, OTP sign-in and confirmation, activation, sign-out and the one signed-in phone per account.
+//
+// A regid on the wire is the credential of one sign-in. `NewLogin` and `NewReg` hand out a fresh
+// one that authorises nothing; the OTP that confirms the sign-in makes it the phone's credential
+// and ends the one the account's previous phone held. Until then it is pending, and it lapses with
+// its code. `NewLogin`, `RESENDOTP` and the OTP checks answer registered and unknown numbers
+// alike, so that nobody can sort numbers into the two by asking: the same status, fields, limits and work.
 
-import { checkOtp, type OtpPurpose, parsePurpose, sendOtp } from '../otp';
-import { hashPassword, newRegId, verifyPassword } from '../secrets';
-import { type Account, accountsStore } from '../store/accounts';
+import { AWAITING_ACTIVATION, OWN } from '../access';
+import { field, param, present } from '../input';
 import {
-  type ActionInput,
+  checkCode,
+  OTP_LIFETIME_MS,
+  type OtpPurpose,
+  parsePurpose,
+  renewCode,
+  sendCode,
+  spendAlike,
+  spendCode,
+} from '../otp';
+import { credentialKey, newCredential, newRegId } from '../secrets';
+import { type Account, accountsStore } from '../store/accounts';
+import { otpsStore } from '../store/otps';
+import { signInsStore } from '../store/sign-ins';
+import {
+  type AccountHandler,
   type ActionResult,
+  accepted,
   fail,
   fieldErrors,
   type HandlerTable,
-  type JsonAnswer,
   markup,
+  type OpenHandler,
   ok,
-  type Refusal,
+  refused,
   type ServerContext,
 } from '../types';
-import { accepted, jsonText, param, present, refused } from './answers';
+import { pinRoutes } from './pins';
 import { districtOptions, stateOptions } from './places';
-import { type Registration, readRegistration } from './registration';
+import { profileOf, readRegistration } from './registration';
 
-/** A matching old PIN opens this window for setting the new one. */
-const PIN_CHANGE_WINDOW_MS = 5 * 60 * 1000;
-const PIN = /^\d{4}$/;
+const MOBILE = /^\d{10}$/;
+export const TOO_MANY_CODES = 'Too many codes were sent to this number. Please try again in an hour.';
+const NOT_CONFIRMED = 'The OTP is not correct, or it has expired.';
 
-const NOT_REGISTERED = 'This mobile number is not registered.';
-const UNKNOWN_ACCOUNT = 'This account is not known.';
+type SignInPurpose = Extract<OtpPurpose, 1 | 2>;
 
-/** Both hand the account over to the OTP screens, which read nothing else of the answer. */
-const accountAnswer = (account: Account): ActionResult<'NewReg' | 'NewLogin'> =>
-  ok({ mobile: account.mobile, regid: account.regid, name: account.name, type: account.type });
-
-function profileOf(reg: Registration, deviceId: string) {
-  const { type: _type, name: _name, mobile: _mobile, ...details } = reg;
-  return { ...details, deviceId: present(deviceId) ? deviceId : null };
+/**
+ * A new pending sign-in of the account, with its first code; it ends the number's earlier pending
+ * sign-in of the same purpose, and that one's code. Answers the credential for the phone.
+ */
+function startSignIn(ctx: ServerContext, account: Account, purpose: SignInPurpose, deviceId: string | null): string {
+  const credential = newCredential();
+  const key = credentialKey(credential);
+  const signIns = signInsStore(ctx.db);
+  const earlier = otpsStore(ctx.db).find(account.mobile, purpose)?.credential;
+  if (earlier) signIns.end(earlier);
+  signIns.pruneStale(ctx.now() - OTP_LIFETIME_MS, ctx.now());
+  signIns.start(key, account.regid, deviceId, ctx.now());
+  sendCode(ctx, account.mobile, purpose, key);
+  return credential;
 }
 
-function NewReg(input: ActionInput, ctx: ServerContext): ActionResult<'NewReg'> {
+export type SignInStart = { ok: true; credential: string; account: Account | undefined } | { ok: false };
+
+/**
+ * Starts the OTP sign-in of a number. An unknown number costs the same and gets a credential of the
+ * same form that no code will ever confirm.
+ */
+export function beginSignIn(ctx: ServerContext, mobile: string): SignInStart {
+  return ctx.db.transaction((): SignInStart => {
+    if (!spendCode(ctx, mobile)) return { ok: false };
+    const account = accountsStore(ctx.db).byMobile(mobile);
+    if (account) return { ok: true, credential: startSignIn(ctx, account, 2, null), account };
+    spendAlike(ctx, mobile);
+    return { ok: true, credential: newCredential(), account: undefined };
+  })();
+}
+
+/** Confirms the number's pending sign-in by its code; answers the account now signed in. */
+export function confirmSignIn(
+  ctx: ServerContext,
+  mobile: string,
+  purpose: SignInPurpose,
+  code: string,
+  deviceId: string | null,
+): Account | undefined {
+  return ctx.db.transaction((): Account | undefined => {
+    const check = checkCode(ctx, mobile, purpose, code);
+    if (!check.ok || check.credential === null) return undefined;
+    const regid = signInsStore(ctx.db).confirm(check.credential, deviceId, ctx.now());
+    if (regid === undefined) return undefined;
+    const accounts = accountsStore(ctx.db);
+    accounts.markVerified(regid);
+    return accounts.byRegid(regid);
+  })();
+}
+
+const NewLogin: OpenHandler<'NewLogin'> = (input, ctx) => {
+  const mobile = field(input, 'mobile');
+  if (!MOBILE.test(mobile)) return fail('Please enter your 10 digit mobile number.');
+  const started = beginSignIn(ctx, mobile);
+  if (!started.ok) return fail(TOO_MANY_CODES, 429);
+  const { credential, account } = started;
+  // The OTP screens read nothing else of the answer, and keep name and type once the code confirms it.
+  return ok({ mobile, regid: credential, name: account?.name ?? '', type: account?.type ?? '' });
+};
+
+const ALREADY_REGISTERED = [{ prop: 'P3491', msg: 'This mobile number is already registered.' }];
+
+/** The form must say when a number is taken; the limit per address bounds what that tells. */
+const NewReg: OpenHandler<'NewReg'> = (input, ctx) => {
   const checked = readRegistration(input.json ?? {});
   if (!checked.ok) return fieldErrors(checked.errors);
   const reg = checked.value;
+  const deviceId = param(input, 'deviceid');
+  const profile = profileOf(reg, present(deviceId) ? deviceId : null);
   const accounts = accountsStore(ctx.db);
-  if (accounts.byMobile(reg.mobile)) {
-    return fieldErrors([{ prop: 'P3491', msg: 'This mobile number is already registered.' }]);
-  }
-  const account: Account = {
-    regid: newRegId(),
-    mobile: reg.mobile,
-    name: reg.name,
-    type: reg.type,
-    activated: false,
-    verified: false,
-  };
-  accounts.create(account, profileOf(reg, param(input, 'deviceid')), ctx.now());
-  sendOtp(ctx, account.mobile, 1);
-  return accountAnswer(account);
-}
+  return ctx.db.transaction((): ActionResult<'NewReg'> => {
+    const existing = accounts.byMobile(reg.mobile);
+    if (existing?.verified) return fieldErrors(ALREADY_REGISTERED);
+    if (!spendCode(ctx, reg.mobile)) return fieldErrors([{ prop: 'P3491', msg: TOO_MANY_CODES }], 429);
+    const account: Account = existing
+      ? { ...existing, name: reg.name, type: reg.type }
+      : { regid: newRegId(), mobile: reg.mobile, name: reg.name, type: reg.type, activated: false, verified: false };
+    if (existing) accounts.redoRegistration(account, profile);
+    else accounts.create(account, profile, ctx.now());
+    const credential = startSignIn(ctx, account, 1, profile.deviceId);
+    return ok({ mobile: account.mobile, regid: credential, name: account.name, type: account.type });
+  })();
+};
 
-function NewLogin(input: ActionInput, ctx: ServerContext): ActionResult<'NewLogin'> {
-  const mobile = jsonText(input, 'mobile');
-  if (mobile === '') return fail('Please enter your mobile number.');
-  const account = accountsStore(ctx.db).byMobile(mobile);
-  if (!account) return fail(NOT_REGISTERED, 404);
-  sendOtp(ctx, account.mobile, 2);
-  return accountAnswer(account);
-}
-
-function RESENDOTP(input: ActionInput, ctx: ServerContext): ActionResult<'RESENDOTP'> {
+/** Answers "1" whenever the number may have a code, whether one was waiting to be sent again or not. */
+const RESENDOTP: OpenHandler<'RESENDOTP'> = (input, ctx) => {
   const purpose = parsePurpose(param(input, 'type'));
   if (!purpose) return refused('Unknown OTP type.');
-  const account = accountsStore(ctx.db).byMobile(param(input, 'mobile'));
-  if (!account) return refused(NOT_REGISTERED);
-  sendOtp(ctx, account.mobile, purpose);
-  return accepted();
-}
-
-/** Checks the body's OTP for its mobile number; answers the account, or the refusal to send. */
-function confirmOtp(input: ActionInput, ctx: ServerContext, purpose: OtpPurpose): Account | JsonAnswer<Refusal> {
-  const account = accountsStore(ctx.db).byMobile(jsonText(input, 'Mobile'));
-  if (!account) return refused(NOT_REGISTERED);
-  const check = checkOtp(ctx, account.mobile, purpose, jsonText(input, 'OTP'));
-  return check.ok ? account : refused(check.msg);
-}
-
-const isRefusal = (value: Account | JsonAnswer<Refusal>): value is JsonAnswer<Refusal> => 'kind' in value;
+  const mobile = param(input, 'mobile');
+  if (!MOBILE.test(mobile)) return refused('Please give a 10 digit mobile number.');
+  return ctx.db.transaction((): ActionResult<'RESENDOTP'> => {
+    if (!spendCode(ctx, mobile)) return refused(TOO_MANY_CODES);
+    if (renewCode(ctx, mobile, purpose)) return accepted();
+    // An order code needs no sign-in behind it, only the account.
+    if (purpose === 3 && accountsStore(ctx.db).byMobile(mobile)) sendCode(ctx, mobile, 3, null);
+    else spendAlike(ctx, mobile);
+    return accepted();
+  })();
+};
 
 /** Notices go to the phone signed in last: one without a push token must not leave the previous phone's in place. */
 function keepToken(ctx: ServerContext, regid: string, token: string): void {
@@ -91,98 +153,59 @@ function keepToken(ctx: ServerContext, regid: string, token: string): void {
   else accounts.forgetToken(regid);
 }
 
-function OTPVALIDATION(input: ActionInput, ctx: ServerContext): ActionResult<'OTPVALIDATION'> {
-  const confirmed = confirmOtp(input, ctx, 1);
-  if (isRefusal(confirmed)) return confirmed;
-  accountsStore(ctx.db).markVerified(confirmed.regid);
-  keepToken(ctx, confirmed.regid, param(input, 'token'));
+const OTPVALIDATION: OpenHandler<'OTPVALIDATION'> = (input, ctx) => {
+  const account = confirmSignIn(ctx, field(input, 'Mobile'), 1, field(input, 'OTP'), null);
+  if (!account) return refused(NOT_CONFIRMED);
+  keepToken(ctx, account.regid, param(input, 'token'));
   return accepted();
-}
+};
 
-function OTPLOGIN(input: ActionInput, ctx: ServerContext): ActionResult<'OTPLOGIN'> {
+const OTPLOGIN: OpenHandler<'OTPLOGIN'> = (input, ctx) => {
   const deviceId = param(input, 'Deviceid');
   if (!present(deviceId)) return refused('This device could not be identified.');
-  const confirmed = confirmOtp(input, ctx, 2);
-  if (isRefusal(confirmed)) return confirmed;
-  accountsStore(ctx.db).signIn(confirmed.regid, deviceId, ctx.now());
-  keepToken(ctx, confirmed.regid, param(input, 'token'));
+  const account = confirmSignIn(ctx, field(input, 'Mobile'), 2, field(input, 'OTP'), deviceId);
+  if (!account) return refused(NOT_CONFIRMED);
+  keepToken(ctx, account.regid, param(input, 'token'));
   return accepted();
-}
+};
 
-function OTPORDER(input: ActionInput, ctx: ServerContext): ActionResult<'OTPORDER'> {
-  const confirmed = confirmOtp(input, ctx, 3);
-  return isRefusal(confirmed) ? confirmed : accepted();
-}
+const OTPORDER: OpenHandler<'OTPORDER'> = (input, ctx) =>
+  checkCode(ctx, field(input, 'Mobile'), 3, field(input, 'OTP')).ok ? accepted() : refused(NOT_CONFIRMED);
 
-function SetPin(input: ActionInput, ctx: ServerContext): ActionResult<'SetPin'> {
-  const pin = param(input, 'pin');
-  if (!PIN.test(pin)) return refused('A PIN is four digits.');
-  const accounts = accountsStore(ctx.db);
-  const account = accounts.byRegid(param(input, 'regid'));
-  if (!account) return refused(UNKNOWN_ACCOUNT);
-  const current = accounts.pin(account.regid);
-  if (current && current.changeAllowedUntil <= ctx.now()) return refused('Please enter your current PIN first.');
-  accounts.setPin(account.regid, hashPassword(pin), ctx.now());
-  return accepted();
-}
+const GETACTIVATION: AccountHandler<'GETACTIVATION'> = (_input, _ctx, { account }) =>
+  account.activated ? accepted() : refused(AWAITING_ACTIVATION);
 
-function CheckPin(input: ActionInput, ctx: ServerContext): ActionResult<'CheckPin'> {
-  const pin = param(input, 'pin');
-  if (!PIN.test(pin)) return refused('A PIN is four digits.');
-  const accounts = accountsStore(ctx.db);
-  const current = accounts.pin(param(input, 'regid'));
-  if (!current || !verifyPassword(pin, current.secret)) return refused('The PIN does not match.');
-  accounts.allowPinChange(param(input, 'regid'), ctx.now() + PIN_CHANGE_WINDOW_MS);
-  return accepted();
-}
-
-function HasPin(input: ActionInput, ctx: ServerContext): ActionResult<'HasPin'> {
-  return accountsStore(ctx.db).pin(param(input, 'regid')) ? accepted() : refused('No PIN is set.');
-}
-
-function GETACTIVATION(input: ActionInput, ctx: ServerContext): ActionResult<'GETACTIVATION'> {
-  const account = accountsStore(ctx.db).byRegid(param(input, 'regid'));
-  if (!account) return refused(UNKNOWN_ACCOUNT);
-  return account.activated ? accepted() : refused('Your account approval is pending.');
-}
-
-function CHECKLOGIN(input: ActionInput, ctx: ServerContext): ActionResult<'CHECKLOGIN'> {
-  const accounts = accountsStore(ctx.db);
-  const account = accounts.byRegid(param(input, 'regid'));
-  if (!account) return refused(UNKNOWN_ACCOUNT);
-  const device = accounts.signedInDevice(account.regid);
-  if (device !== undefined && device !== param(input, 'Deviceid')) {
+/** "0" signs the phone out: its sign-in has ended, or was confirmed on another phone than the one asking. */
+const CHECKLOGIN: AccountHandler<'CHECKLOGIN'> = (input, _ctx, caller) => {
+  if (caller.deviceId !== null && caller.deviceId !== param(input, 'Deviceid')) {
     return refused('This account has been signed in on another device.');
   }
   return accepted();
-}
+};
 
 /**
- * A phone signs out by itself once another device has taken the account over, so it may release
- * only its own push token: the newer device's sign-in and token stay as they are.
+ * Ends the phone's own sign-in. A phone that another phone has displaced holds no sign-in any more,
+ * so its sign-out touches neither the newer sign-in nor that phone's push token.
  */
-function LogOutToken(input: ActionInput, ctx: ServerContext): ActionResult<'LogOutToken'> {
+const LogOutToken: AccountHandler<'LogOutToken'> = (input, ctx, caller) => {
   const accounts = accountsStore(ctx.db);
-  const account = accounts.byRegid(param(input, 'regId'));
-  if (!account) return refused(UNKNOWN_ACCOUNT);
   const token = param(input, 'token');
-  if (present(token) && accounts.token(account.regid) === token) accounts.forgetToken(account.regid);
+  if (present(token) && accounts.token(caller.account.regid) === token) accounts.forgetToken(caller.account.regid);
+  signInsStore(ctx.db).end(caller.key);
   return accepted();
-}
+};
 
-export const accountHandlers = {
-  NewReg,
-  NewLogin,
-  GetState: () => markup(stateOptions()),
-  GetDistrict: (input) => markup(districtOptions(param(input, 'State'))),
-  RESENDOTP,
-  OTPVALIDATION,
-  OTPLOGIN,
-  OTPORDER,
-  SetPin,
-  CheckPin,
-  HasPin,
-  GETACTIVATION,
-  CHECKLOGIN,
-  LogOutToken,
+export const accountRoutes = {
+  NewReg: { access: 'open', signIn: true, handle: NewReg },
+  NewLogin: { access: 'open', signIn: true, handle: NewLogin },
+  GetState: { access: 'open', handle: () => markup(stateOptions()) },
+  GetDistrict: { access: 'open', handle: (input) => markup(districtOptions(param(input, 'State'))) },
+  RESENDOTP: { access: 'open', signIn: true, handle: RESENDOTP },
+  OTPVALIDATION: { access: 'open', signIn: true, handle: OTPVALIDATION },
+  OTPLOGIN: { access: 'open', signIn: true, handle: OTPLOGIN },
+  OTPORDER: { access: 'open', signIn: true, handle: OTPORDER },
+  GETACTIVATION: { access: OWN, handle: GETACTIVATION },
+  CHECKLOGIN: { access: OWN, handle: CHECKLOGIN },
+  LogOutToken: { access: { credential: 'regId', types: 'any', activated: false }, handle: LogOutToken },
+  ...pinRoutes,
 } satisfies HandlerTable;

@@ -12,6 +12,9 @@ beforeEach(() => {
 afterEach(() => g.app.close());
 
 const admin = async (name: string, ...args: string[]) => String(await gatewayAdminCommands[name]?.run(args, g.ctx));
+/** The admin adds a user and types the password when asked for it. */
+const addUser = async (userid: string, typed: string) =>
+  String(await gatewayAdminCommands['add-user']?.run([userid], g.ctx, { secret: async () => typed }));
 
 const approval = async (DeviceUUID: string, DeviceName = 'Pixel 8') =>
   answerOf(await g.call('DeviceApproval', { params: { DeviceUUID, DeviceName } }));
@@ -46,7 +49,7 @@ describe('device approval', () => {
 
 describe('user-id sign-in', () => {
   beforeEach(async () => {
-    await admin('add-user', 'asha', 'correct horse');
+    await addUser('asha', 'correct horse');
     await approval('approved-phone');
     await admin('approve-device', 'approved-phone');
     await approval('pending-phone');
@@ -76,7 +79,12 @@ describe('user-id sign-in', () => {
   });
 
   it('refuses short passwords in the admin command', async () => {
-    expect(await admin('add-user', 'ravi', 'short')).toContain('at least 8');
+    expect(await addUser('ravi', 'short')).toContain('at least 8');
+    expect(devicesStore(g.db).userSecret('ravi')).toBeUndefined();
+  });
+
+  it('never takes a password from the command line', async () => {
+    expect(await admin('add-user', 'ravi', 'correct horse')).toContain('never taken from the command line');
     expect(devicesStore(g.db).userSecret('ravi')).toBeUndefined();
   });
 });

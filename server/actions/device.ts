@@ -1,9 +1,16 @@
 // The device calls: approval requests of phones, the user-id sign-in, and the QR sign-in with position.
 
+import { field, param, present, writtenField } from '../input';
 import { newQrCode, verifyPassword } from '../secrets';
 import { devicesStore } from '../store/devices';
-import { type ActionInput, type ActionResult, type HandlerTable, ok, type ServerContext } from '../types';
-import { jsonSecret, jsonText, param, present } from './answers';
+import {
+  type ActionInput,
+  type ActionResult,
+  type HandlerTable,
+  type OpenHandler,
+  ok,
+  type ServerContext,
+} from '../types';
 
 export const QR_CODE_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_ID_LENGTH = 200;
@@ -23,14 +30,14 @@ function DeviceApproval(input: ActionInput, ctx: ServerContext): ActionResult<'D
   return ok({ Result: '1', ValidUser: device.approved ? 'YES' : 'NO', RequestNumber: String(device.requestNumber) });
 }
 
-function UserIdSignIn(input: ActionInput, ctx: ServerContext): ActionResult<'UserIdSignIn'> {
+const UserIdSignIn: OpenHandler<'UserIdSignIn'> = async (input, ctx) => {
   const devices = devicesStore(ctx.db);
-  const secret = devices.userSecret(jsonText(input, 'USERID'));
-  const passwordOk =
-    verifyPassword(jsonSecret(input, 'PASSWORD'), secret ?? UNKNOWN_USER_SECRET) && secret !== undefined;
+  const secret = devices.userSecret(field(input, 'USERID'));
+  // A password is compared exactly as typed: a space may be part of it.
+  const matches = await verifyPassword(writtenField(input, 'PASSWORD'), secret ?? UNKNOWN_USER_SECRET);
   const approved = devices.byUuid(param(input, 'DeviceUUID'))?.approved === true;
-  return ok({ Result: '1', ValidUser: passwordOk && approved ? 'YES' : 'NO' });
-}
+  return ok({ Result: '1', ValidUser: matches && secret !== undefined && approved ? 'YES' : 'NO' });
+};
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
@@ -67,4 +74,9 @@ export function createQrCode(ctx: ServerContext): { code: string; expiresAt: num
   return { code, expiresAt };
 }
 
-export const deviceHandlers = { DeviceApproval, UserIdSignIn, QrSignIn } satisfies HandlerTable;
+/** A phone holds no account on these screens: the device id, the password or the code is the key. */
+export const deviceRoutes = {
+  DeviceApproval: { access: 'open', handle: DeviceApproval },
+  UserIdSignIn: { access: 'open', signIn: true, hashes: true, handle: UserIdSignIn },
+  QrSignIn: { access: 'open', handle: QrSignIn },
+} satisfies HandlerTable;

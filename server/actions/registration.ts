@@ -1,6 +1,8 @@
 // Checks a registration form. Each error names the control that shows it, as the client's error dialog expects.
+// Names and addresses are kept as written; numbers, codes and choices are read trimmed.
 
-import type { AccountType } from '../store/accounts';
+import { blank, named, written } from '../input';
+import type { AccountType, Profile } from '../store/accounts';
 
 export interface FieldError {
   prop: string;
@@ -39,10 +41,10 @@ const DEALER_FIELDS = ['P3823', 'P3824'] as const;
 
 type Form = Readonly<Record<string, unknown>>;
 
-const field = (form: Form, key: string): string => {
-  const value = form[key];
-  return typeof value === 'string' ? value.trim() : '';
-};
+/** Fields a person writes in words; every other field names a number, a code or a choice. */
+const WRITTEN = new Set(['P3484', 'P3490', 'P3485', 'P3486']);
+
+const field = (form: Form, key: string): string => (WRITTEN.has(key) ? written(form[key]) : named(form[key]));
 
 function readType(form: Form): AccountType | undefined {
   const type = field(form, 'P3483');
@@ -71,11 +73,17 @@ function lengthErrors(form: Form): FieldError[] {
     .map((prop) => ({ prop, msg: `Please keep this under ${MAX_LENGTH} characters.` }));
 }
 
+/** What the account keeps of the form beside its name, type and number. */
+export function profileOf(reg: Registration, deviceId: string | null): Profile {
+  const { type: _type, name: _name, mobile: _mobile, ...details } = reg;
+  return { ...details, deviceId };
+}
+
 export function readRegistration(form: Form): RegistrationCheck {
   const type = readType(form);
   if (!type) return { ok: false, errors: [{ prop: 'P3483', msg: 'The account type must be BUYER or SELLER.' }] };
   const missing = requiredKeys(form, type)
-    .filter((key) => field(form, key) === '')
+    .filter((key) => blank(field(form, key)))
     .map((prop) => ({ prop, msg: REQUIRED }));
   const agreement =
     type === 'BUYER' && field(form, 'PAGREE') !== 'YES'

@@ -2,13 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gatewayAdminCommands } from '../admin';
 import { shellStore } from '../store/shell';
-import { answerOf, registerBuyer, startGateway, type TestGateway } from '../test-kit';
+import { accountKey, answerOf, confirmedBuyer, startGateway, type TestGateway } from '../test-kit';
 
 let g: TestGateway;
+/** The phone's credential, and the account's own key it stands for. */
 let regid: string;
+let account: string;
 beforeEach(async () => {
-  g = startGateway();
-  regid = await registerBuyer(g, '9100000001');
+  g = startGateway({ demo: true });
+  regid = await confirmedBuyer(g, '9100000001');
+  account = accountKey(g, '9100000001');
 });
 afterEach(() => g.app.close());
 
@@ -48,17 +51,18 @@ describe('feedback', () => {
     const answer = answerOf(await g.call('FeedBack', { params: { regid, reaction, msg } }));
 
     expect(answer.result).toBe('1');
-    expect(shellStore(g.db).feedbackOf(regid)).toEqual([{ reaction, msg }]);
+    expect(shellStore(g.db).feedbackOf(account)).toEqual([{ reaction, msg }]);
   });
 
   it.each([
-    ['an unknown reaction', { reaction: '6', msg: 'hi' }],
-    ['an unknown account', { regid: 'nobody', reaction: '1', msg: 'hi' }],
+    ['an unknown reaction', () => ({ regid, reaction: '6', msg: 'hi' })],
+    ['an unknown account', () => ({ regid: 'nobody', reaction: '1', msg: 'hi' })],
+    ['the account’s own key in place of a credential', () => ({ regid: account, reaction: '1', msg: 'hi' })],
   ])('refuses %s', async (_case, params) => {
-    const answer = answerOf(await g.call('FeedBack', { params: { regid, ...params } }));
+    const answer = answerOf(await g.call('FeedBack', { params: params() }));
 
     expect(answer.result).toBe('0');
-    expect(shellStore(g.db).feedbackOf(regid)).toEqual([]);
+    expect(shellStore(g.db).feedbackOf(account)).toEqual([]);
   });
 });
 
@@ -68,7 +72,7 @@ describe('visits', () => {
     await g.call('WEBREQUEST', { params: { regid, Deviceid: 'phone-1' } });
     await g.call('WEBREQUEST', { params: { regid: 'nobody', Deviceid: 'phone-1' } });
 
-    expect(shellStore(g.db).visits(regid, 'phone-1')).toBe(2);
+    expect(shellStore(g.db).visits(account, 'phone-1')).toBe(2);
     expect(shellStore(g.db).visits('nobody', 'phone-1')).toBe(0);
   });
 });

@@ -1,9 +1,17 @@
 // The shell's side services: the notice by account type, the disclaimer, the helpline, feedback and visit records.
 
-import { accountsStore } from '../store/accounts';
+import { OWN } from '../access';
+import { param, present, written } from '../input';
 import { shellStore } from '../store/shell';
-import type { ActionInput, ActionResult, HandlerTable, ServerContext } from '../types';
-import { accepted, param, present, refused } from './answers';
+import {
+  type AccountHandler,
+  type ActionInput,
+  type ActionResult,
+  accepted,
+  type HandlerTable,
+  refused,
+  type ServerContext,
+} from '../types';
 
 const REACTIONS = new Set(['', '1', '2', '3', '4', '5']);
 const MAX_FEEDBACK_LENGTH = 4000;
@@ -25,23 +33,27 @@ function HELPLINE(_input: ActionInput, ctx: ServerContext): ActionResult<'HELPLI
   return helpline === undefined ? refused('No helpline is set.') : accepted({ HelpLine: helpline });
 }
 
-function FeedBack(input: ActionInput, ctx: ServerContext): ActionResult<'FeedBack'> {
+const FeedBack: AccountHandler<'FeedBack'> = (input, ctx, { account }) => {
   const reaction = param(input, 'reaction');
-  const msg = input.query.msg ?? '';
+  const msg = written(input.query.msg);
   if (!REACTIONS.has(reaction)) return refused('Unknown reaction.');
   if (msg.length > MAX_FEEDBACK_LENGTH) return refused('Please keep your message shorter.');
-  const account = accountsStore(ctx.db).byRegid(param(input, 'regid'));
-  if (!account) return refused('This account is not known.');
   shellStore(ctx.db).addFeedback(account.regid, reaction, msg, ctx.now());
   return accepted();
-}
+};
 
-function WEBREQUEST(input: ActionInput, ctx: ServerContext): ActionResult<'WEBREQUEST'> {
-  const regid = param(input, 'regid');
+const WEBREQUEST: AccountHandler<'WEBREQUEST'> = (input, ctx, { account }) => {
   const deviceId = param(input, 'Deviceid');
-  if (!present(deviceId) || !accountsStore(ctx.db).byRegid(regid)) return refused('Nothing to record.');
-  shellStore(ctx.db).recordVisit(regid, deviceId, ctx.now());
+  if (!present(deviceId)) return refused('Nothing to record.');
+  shellStore(ctx.db).recordVisit(account.regid, deviceId, ctx.now());
   return accepted();
-}
+};
 
-export const shellHandlers = { GETNOTICE, GETDISCLAIMER, HELPLINE, FeedBack, WEBREQUEST } satisfies HandlerTable;
+/** The notice, the disclaimer and the helpline are the same for everyone: they read no account. */
+export const shellRoutes = {
+  GETNOTICE: { access: 'open', handle: GETNOTICE },
+  GETDISCLAIMER: { access: 'open', handle: GETDISCLAIMER },
+  HELPLINE: { access: 'open', handle: HELPLINE },
+  FeedBack: { access: OWN, handle: FeedBack },
+  WEBREQUEST: { access: OWN, handle: WEBREQUEST },
+} satisfies HandlerTable;

@@ -1,4 +1,6 @@
-// Accounts, their registration details, the signed-in device, push tokens and PINs.
+// Accounts and their registration details and push tokens. The account's registration id is its key
+// in every table and never leaves the server: a phone names its account by the credential of a
+// confirmed sign-in (sign-ins.ts).
 
 import type { Db } from '../types';
 import { perDb } from './per-db';
@@ -27,7 +29,7 @@ export interface Profile {
   deviceId: string | null;
 }
 
-interface AccountRow {
+export interface AccountRow {
   regid: string;
   mobile: string;
   name: string;
@@ -36,67 +38,67 @@ interface AccountRow {
   verified: number;
 }
 
-const toAccount = (row: AccountRow | undefined): Account | undefined =>
-  row && { ...row, activated: row.activated === 1, verified: row.verified === 1 };
+/** The columns every account read selects, for queries that join the accounts table as `a`. */
+export const ACCOUNT_COLUMNS = 'a.regid, a.mobile, a.name, a.type, a.activated, a.verified';
 
-const COLUMNS = 'regid, mobile, name, type, activated, verified';
+/** The one reading of an accounts row, wherever it was selected. */
+export const toAccount = (row: AccountRow): Account => ({
+  regid: row.regid,
+  mobile: row.mobile,
+  name: row.name,
+  type: row.type,
+  activated: row.activated === 1,
+  verified: row.verified === 1,
+});
+
+const maybe = (row: AccountRow | undefined): Account | undefined => (row ? toAccount(row) : undefined);
 
 export const accountsStore = perDb((db: Db) => {
-  const byMobile = db.prepare<[string], AccountRow>(`SELECT ${COLUMNS} FROM accounts WHERE mobile = ?`);
-  const byRegid = db.prepare<[string], AccountRow>(`SELECT ${COLUMNS} FROM accounts WHERE regid = ?`);
-  const all = db.prepare<[], AccountRow>(`SELECT ${COLUMNS} FROM accounts ORDER BY created_at, mobile`);
+  const select = `SELECT ${ACCOUNT_COLUMNS} FROM accounts a`;
+  const byMobile = db.prepare<[string], AccountRow>(`${select} WHERE a.mobile = ?`);
+  const byRegid = db.prepare<[string], AccountRow>(`${select} WHERE a.regid = ?`);
+  const all = db.prepare<[], AccountRow>(`${select} ORDER BY a.created_at, a.mobile`);
   const insertAccount = db.prepare(
     'INSERT INTO accounts (regid, mobile, name, type, activated, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const insertProfile = db.prepare(
     `INSERT INTO account_profiles (regid, contact, email, address, city, state, district, pan, gstin, monthly_sale, device_id)
-     VALUES (@regid, @contact, @email, @address, @city, @state, @district, @pan, @gstin, @monthlySale, @deviceId)`,
+     VALUES (@regid, @contact, @email, @address, @city, @state, @district, @pan, @gstin, @monthlySale, @deviceId)
+     ON CONFLICT (regid) DO UPDATE SET contact = excluded.contact, email = excluded.email, address = excluded.address,
+       city = excluded.city, state = excluded.state, district = excluded.district, pan = excluded.pan,
+       gstin = excluded.gstin, monthly_sale = excluded.monthly_sale, device_id = excluded.device_id`,
   );
+  const rename = db.prepare('UPDATE accounts SET name = ?, type = ? WHERE regid = ? AND verified = 0');
   const setVerified = db.prepare('UPDATE accounts SET verified = 1 WHERE regid = ?');
   const setActivated = db.prepare('UPDATE accounts SET activated = 1 WHERE regid = ?');
-  const upsertSession = db.prepare(
-    `INSERT INTO sessions (regid, device_id, signed_in_at) VALUES (?, ?, ?)
-     ON CONFLICT (regid) DO UPDATE SET device_id = excluded.device_id, signed_in_at = excluded.signed_in_at`,
-  );
-  const sessionOf = db.prepare<[string], { device_id: string }>('SELECT device_id FROM sessions WHERE regid = ?');
   const upsertToken = db.prepare(
     `INSERT INTO push_tokens (regid, token, stored_at) VALUES (?, ?, ?)
      ON CONFLICT (regid) DO UPDATE SET token = excluded.token, stored_at = excluded.stored_at`,
   );
   const deleteToken = db.prepare('DELETE FROM push_tokens WHERE regid = ?');
   const tokenOf = db.prepare<[string], { token: string }>('SELECT token FROM push_tokens WHERE regid = ?');
-  const pinOf = db.prepare<[string], { secret: string; change_allowed_until: number }>(
-    'SELECT secret, change_allowed_until FROM pins WHERE regid = ?',
-  );
-  const upsertPin = db.prepare(
-    `INSERT INTO pins (regid, secret, set_at) VALUES (?, ?, ?)
-     ON CONFLICT (regid) DO UPDATE SET secret = excluded.secret, set_at = excluded.set_at, change_allowed_until = 0`,
-  );
-  const allowPinChange = db.prepare('UPDATE pins SET change_allowed_until = ? WHERE regid = ?');
 
   const create = db.transaction((account: Account, profile: Profile, now: number) => {
     insertAccount.run(account.regid, account.mobile, account.name, account.type, account.activated ? 1 : 0, now);
     insertProfile.run({ regid: account.regid, ...profile });
     if (account.verified) setVerified.run(account.regid);
   });
+  /** A registration never confirmed by its OTP may be sent again, and then holds the details sent last. */
+  const redo = db.transaction((account: Account, profile: Profile) => {
+    rename.run(account.name, account.type, account.regid);
+    insertProfile.run({ regid: account.regid, ...profile });
+  });
 
   return {
-    byMobile: (mobile: string): Account | undefined => toAccount(byMobile.get(mobile)),
-    byRegid: (regid: string): Account | undefined => toAccount(byRegid.get(regid)),
-    list: (): Account[] => all.all().map((row) => toAccount(row) as Account),
+    byMobile: (mobile: string): Account | undefined => maybe(byMobile.get(mobile)),
+    byRegid: (regid: string): Account | undefined => maybe(byRegid.get(regid)),
+    list: (): Account[] => all.all().map(toAccount),
     create: (account: Account, profile: Profile, now: number): void => create(account, profile, now),
+    redoRegistration: (account: Account, profile: Profile): void => redo(account, profile),
     markVerified: (regid: string): void => void setVerified.run(regid),
     activate: (regid: string): void => void setActivated.run(regid),
-    signIn: (regid: string, deviceId: string, now: number): void => void upsertSession.run(regid, deviceId, now),
-    signedInDevice: (regid: string): string | undefined => sessionOf.get(regid)?.device_id,
     storeToken: (regid: string, token: string, now: number): void => void upsertToken.run(regid, token, now),
     forgetToken: (regid: string): void => void deleteToken.run(regid),
     token: (regid: string): string | undefined => tokenOf.get(regid)?.token,
-    pin: (regid: string): { secret: string; changeAllowedUntil: number } | undefined => {
-      const row = pinOf.get(regid);
-      return row && { secret: row.secret, changeAllowedUntil: row.change_allowed_until };
-    },
-    setPin: (regid: string, secret: string, now: number): void => void upsertPin.run(regid, secret, now),
-    allowPinChange: (regid: string, until: number): void => void allowPinChange.run(until, regid),
   };
 });

@@ -1,4 +1,5 @@
-// One waiting OTP per mobile number and purpose; a new one replaces the old.
+// One waiting OTP per mobile number and purpose, with the pending sign-in it confirms, and the
+// codes sent to each number in the last hour. Demo databases keep the last code readable for the admin.
 
 import type { Db } from '../types';
 import { perDb } from './per-db';
@@ -7,6 +8,8 @@ export interface StoredOtp {
   secret: string;
   expiresAt: number;
   tries: number;
+  /** Digest of the pending sign-in's credential; null for an order code. */
+  credential: string | null;
 }
 
 export interface DemoOtp {
@@ -17,14 +20,22 @@ export interface DemoOtp {
 
 export const otpsStore = perDb((db: Db) => {
   const upsert = db.prepare(
-    `INSERT INTO otps (mobile, purpose, secret, expires_at, tries) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (mobile, purpose) DO UPDATE SET secret = excluded.secret, expires_at = excluded.expires_at, tries = 0`,
+    `INSERT INTO otps (mobile, purpose, secret, expires_at, tries, credential) VALUES (?, ?, ?, ?, 0, ?)
+     ON CONFLICT (mobile, purpose) DO UPDATE SET secret = excluded.secret, expires_at = excluded.expires_at, tries = 0,
+       credential = excluded.credential`,
   );
-  const find = db.prepare<[string, number], { secret: string; expires_at: number; tries: number }>(
-    'SELECT secret, expires_at, tries FROM otps WHERE mobile = ? AND purpose = ?',
-  );
+  const renew = db.prepare('UPDATE otps SET secret = ?, expires_at = ? WHERE mobile = ? AND purpose = ?');
+  const find = db.prepare<
+    [string, number],
+    { secret: string; expires_at: number; tries: number; credential: string | null }
+  >('SELECT secret, expires_at, tries, credential FROM otps WHERE mobile = ? AND purpose = ?');
   const countTry = db.prepare('UPDATE otps SET tries = tries + 1 WHERE mobile = ? AND purpose = ?');
   const remove = db.prepare('DELETE FROM otps WHERE mobile = ? AND purpose = ?');
+  const recordSend = db.prepare('INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)');
+  const pruneSends = db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?');
+  const sendsSince = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM otp_sends WHERE mobile = ? AND sent_at > ?',
+  );
   const keepDemo = db.prepare(
     `INSERT INTO demo_otps (mobile, purpose, code, sent_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (mobile) DO UPDATE SET purpose = excluded.purpose, code = excluded.code, sent_at = excluded.sent_at`,
@@ -34,14 +45,23 @@ export const otpsStore = perDb((db: Db) => {
   );
 
   return {
-    replace: (mobile: string, purpose: number, secret: string, expiresAt: number): void =>
-      void upsert.run(mobile, purpose, secret, expiresAt),
+    /** A new code for a new sign-in: its tries start again, and the sign-in it replaces loses its code. */
+    start: (mobile: string, purpose: number, secret: string, expiresAt: number, credential: string | null): void =>
+      void upsert.run(mobile, purpose, secret, expiresAt, credential),
+    /** A new code for the same sign-in: the tries already spent stay spent. */
+    renew: (mobile: string, purpose: number, secret: string, expiresAt: number): void =>
+      void renew.run(secret, expiresAt, mobile, purpose),
     find: (mobile: string, purpose: number): StoredOtp | undefined => {
       const row = find.get(mobile, purpose);
-      return row && { secret: row.secret, expiresAt: row.expires_at, tries: row.tries };
+      return row && { secret: row.secret, expiresAt: row.expires_at, tries: row.tries, credential: row.credential };
     },
     countTry: (mobile: string, purpose: number): void => void countTry.run(mobile, purpose),
     remove: (mobile: string, purpose: number): void => void remove.run(mobile, purpose),
+    recordSend: (mobile: string, now: number, keepSince: number): void => {
+      pruneSends.run(keepSince);
+      recordSend.run(mobile, now);
+    },
+    sendsSince: (mobile: string, since: number): number => sendsSince.get(mobile, since)?.n ?? 0,
     keepDemo: (mobile: string, purpose: number, code: string, now: number): void =>
       void keepDemo.run(mobile, purpose, code, now),
     lastDemo: (mobile: string): DemoOtp | undefined => {

@@ -102,4 +102,40 @@ export const gatewayMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // A regid on the wire is now the credential of one confirmed sign-in, so the old device record
+    // goes, and the codes waiting for it with it: phones signed in before sign in again once.
+    version: 5,
+    sql: `
+      DROP TABLE sessions;
+      DROP TABLE otps;
+      CREATE TABLE sign_ins (
+        credential TEXT PRIMARY KEY,
+        regid TEXT NOT NULL REFERENCES accounts (regid) ON DELETE CASCADE,
+        device_id TEXT,
+        started_at INTEGER NOT NULL,
+        confirmed_at INTEGER
+      );
+      CREATE INDEX sign_ins_by_account ON sign_ins (regid);
+      CREATE TABLE otps (
+        mobile TEXT NOT NULL,
+        purpose INTEGER NOT NULL,
+        secret TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        credential TEXT REFERENCES sign_ins (credential) ON DELETE CASCADE,
+        PRIMARY KEY (mobile, purpose)
+      );
+      CREATE INDEX otps_by_credential ON otps (credential);
+      CREATE TABLE otp_sends (
+        mobile TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX otp_sends_by_mobile ON otp_sends (mobile, sent_at);
+      CREATE INDEX otp_sends_by_time ON otp_sends (sent_at);
+      ALTER TABLE pins ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE pins ADD COLUMN locked_until INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE pins ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

@@ -47,7 +47,7 @@ describe('listings', () => {
   });
 
   it('plans lists plans with their ids, optionally of one status', async () => {
-    fx.store.addPlan({
+    fx.plans.addPlan({
       id: 'plan-a',
       buyerRegid: accounts.buyer.regid,
       sellerRegid: accounts.seller.regid,

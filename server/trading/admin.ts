@@ -2,7 +2,10 @@
 
 import type { AdminCommand, ServerContext } from '../types';
 import { canMovePlan, isPlanStatus } from './plans';
-import { tradingStore } from './store';
+import { inTransaction } from './store/common';
+import { ordersStore } from './store/orders';
+import { plansStore } from './store/plans';
+import { ratesStore } from './store/rates';
 import { formatDateTime, formatDay, formatMoney, formatQty, parseMoney } from './units';
 
 const LIST_LIMIT = 20;
@@ -10,7 +13,7 @@ const LIST_LIMIT = 20;
 const showRate: AdminCommand = {
   usage: 'rate',
   run: (_args, ctx) => {
-    const rate = tradingStore(ctx.db).currentRate();
+    const rate = ratesStore(ctx.db).currentRate();
     if (!rate) return 'No rate has been set yet.';
     const offered = `${formatMoney(rate.amount)} /- set ${formatDateTime(rate.setAt)} (rate id ${rate.id})`;
     return rate.withdrawnMsg === null ? `Rate ${offered}` : `Rate withdrawn: ${rate.withdrawnMsg} (was ${offered})`;
@@ -22,7 +25,7 @@ const setRate: AdminCommand = {
   run: ([amountText = ''], ctx) => {
     const amount = parseMoney(amountText);
     if (amount === null || amount === 0) return 'Usage: set-rate <amount>, a positive amount in rupees per MT.';
-    const id = tradingStore(ctx.db).setRate(amount, ctx.now());
+    const id = ratesStore(ctx.db).setRate(amount, ctx.now());
     return `Rate set to ${formatMoney(amount)} /- (rate id ${id}).`;
   },
 };
@@ -32,7 +35,7 @@ const withdrawRate: AdminCommand = {
   run: (args, ctx) => {
     const msg = args.join(' ').trim();
     if (!msg) return 'Usage: withdraw-rate <message...>, the text buyers see in place of the rate.';
-    if (!tradingStore(ctx.db).withdrawRate(msg, ctx.now())) return 'No rate has been set yet.';
+    if (!ratesStore(ctx.db).withdrawRate(msg, ctx.now())) return 'No rate has been set yet.';
     return `Rate withdrawn: ${msg}`;
   },
 };
@@ -40,7 +43,7 @@ const withdrawRate: AdminCommand = {
 const recentOrders: AdminCommand = {
   usage: 'orders',
   run: (_args, ctx) => {
-    const orders = tradingStore(ctx.db).recentOrders(LIST_LIMIT);
+    const orders = ordersStore(ctx.db).recentOrders(LIST_LIMIT);
     if (orders.length === 0) return 'No orders yet.';
     return orders
       .map((o) =>
@@ -61,7 +64,7 @@ function listPlans(args: readonly string[], ctx: ServerContext): string {
   const [statusText] = args;
   if (statusText !== undefined && !isPlanStatus(statusText))
     return 'Usage: plans [PENDING|APPROVED|DISPATCHED|CANCELED]';
-  const plans = tradingStore(ctx.db).recentPlans(statusText ?? null, LIST_LIMIT);
+  const plans = plansStore(ctx.db).recentPlans(statusText ?? null, LIST_LIMIT);
   if (plans.length === 0) return 'No plans.';
   return plans
     .map((p) =>
@@ -73,8 +76,8 @@ function listPlans(args: readonly string[], ctx: ServerContext): string {
 function movePlan(args: readonly string[], ctx: ServerContext): string {
   const [id = '', status = ''] = args;
   if (!id || !isPlanStatus(status)) return 'Usage: plan-status <plan id> <PENDING|APPROVED|DISPATCHED|CANCELED>';
-  const store = tradingStore(ctx.db);
-  return store.transaction(() => {
+  const store = plansStore(ctx.db);
+  return inTransaction(ctx.db, () => {
     const plan = store.plan(id);
     if (!plan) return `No plan ${id}.`;
     if (!canMovePlan(plan.status, status)) return `Plan ${id} is ${plan.status} and cannot move to ${status}.`;

@@ -1,11 +1,21 @@
 // A trading database in memory with a few accounts and a settable clock, for the handler tests.
+// Each account is signed in on a phone whose credential is the account's own key, so that a test
+// names the caller as plainly as the account; the requests pass through the same access checks
+// as on the wire.
 
 import type { RequestName } from '../../src/gateway/catalogue';
-import { openDb } from '../store/db';
+import { dispatch } from '../access';
+import { openGatewayDb } from '../families';
+import { credentialKey } from '../secrets';
+import { signInsStore } from '../store/sign-ins';
 import type { ActionInput, ActionResult, ServerContext } from '../types';
-import { tradingHandlers, tradingMigrations } from './index';
+import { tradingRoutes } from './index';
 import { seedReference } from './seed';
-import { type TradingStore, tradingStore } from './store';
+import { type OrdersStore, ordersStore } from './store/orders';
+import { partiesStore } from './store/parties';
+import { type PlansStore, plansStore } from './store/plans';
+import { ratesStore } from './store/rates';
+import { referenceStore } from './store/reference';
 
 /** 23 Dec 2026 10:15 UTC; the tests run with TZ=UTC. */
 export const START = Date.UTC(2026, 11, 23, 10, 15);
@@ -17,13 +27,18 @@ export const accounts = {
   seller: { regid: 'reg-seller', name: 'Plant One', type: 'SELLER', activated: 1 },
   seller2: { regid: 'reg-seller2', name: 'Plant Two', type: 'SELLER', activated: 1 },
   idle: { regid: 'reg-idle', name: 'Idle Plant', type: 'SELLER', activated: 0 },
+  /** A buyer that has ordered nothing yet. */
+  fresh: { regid: 'reg-fresh', name: 'Fresh Buyer', type: 'BUYER', activated: 1 },
 } as const;
 
 export type Body = Record<string, unknown>;
 
 export interface Fixture {
   ctx: ServerContext;
-  store: TradingStore;
+  rates: ReturnType<typeof ratesStore>;
+  reference: ReturnType<typeof referenceStore>;
+  orders: OrdersStore;
+  plans: PlansStore;
   clock: { now: number };
   call(name: RequestName, input?: Partial<Omit<ActionInput, 'name'>>): ActionResult;
   /** The JSON body of an answer that must be a JSON object. */
@@ -36,23 +51,29 @@ export interface Fixture {
 }
 
 export function makeFixture(): Fixture {
-  const db = openDb(':memory:', tradingMigrations);
+  const db = openGatewayDb(':memory:');
   const insert = db.prepare(
-    'INSERT INTO accounts (regid, mobile, name, type, activated, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO accounts (regid, mobile, name, type, activated, verified, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)',
   );
+  const signIns = signInsStore(db);
   Object.values(accounts).forEach((a, i) => {
     insert.run(a.regid, `98000000${i}0`, a.name, a.type, a.activated, i);
+    signIns.start(credentialKey(a.regid), a.regid, null, START);
+    signIns.confirm(credentialKey(a.regid), null, START);
   });
   const clock = { now: START };
   const ctx: ServerContext = { db, now: () => clock.now, demo: false, log: { info: () => {}, warn: () => {} } };
-  const store = tradingStore(db);
-  seedReference(store);
-  store.setRate(5_200_000, START - 60_000);
+  seedReference(db);
+  const rates = ratesStore(db);
+  const reference = referenceStore(db);
+  rates.setRate(5_200_000, START - 60_000);
 
   const call: Fixture['call'] = (name, input = {}) => {
-    const handler = tradingHandlers[name];
-    if (!handler) throw new Error(`no handler for ${name}`);
-    return handler({ name, query: {}, json: null, listitem: undefined, ...input }, ctx);
+    const route = tradingRoutes[name];
+    if (!route) throw new Error(`no route for ${name}`);
+    const result = dispatch(route, { name, query: {}, json: null, listitem: undefined, ...input }, ctx);
+    if (result instanceof Promise) throw new Error(`${name} answered later; trading answers at once`);
+    return result;
   };
   const jsonBody = (result: ActionResult): unknown => {
     if (result.kind !== 'json') throw new Error(`expected a JSON answer, got ${result.kind}`);
@@ -68,10 +89,10 @@ export function makeFixture(): Fixture {
     if (!Array.isArray(body)) throw new Error('expected an array');
     return body as Body[];
   };
-  const partyId = (regid: string) => String(store.account(regid)?.partyId);
+  const partyId = (regid: string) => String(partiesStore(db).byRegid(regid)?.partyId);
   const order: Fixture['order'] = (regid, trucks, weightId = '2') => {
     const request = obj('REQUESTORDER', { query: { regid } });
-    const weight = store.weight(weightId);
+    const weight = reference.weight(weightId);
     return obj('NewOrder', {
       json: {
         trucknumber: String(trucks),
@@ -84,5 +105,17 @@ export function makeFixture(): Fixture {
       },
     });
   };
-  return { ctx, store, clock, call, obj, list, partyId, order };
+  return {
+    ctx,
+    rates,
+    reference,
+    orders: ordersStore(db),
+    plans: plansStore(db),
+    clock,
+    call,
+    obj,
+    list,
+    partyId,
+    order,
+  };
 }

@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedDemo } from '../demo';
-import { answerOf, startGateway, type TestGateway } from '../test-kit';
+import { answerOf, signedIn, startGateway, type TestGateway } from '../test-kit';
 
 let gateway: TestGateway;
-let regids: ReturnType<typeof seedDemo>;
+/** The demo buyer's phone, signed in. */
+let regid: string;
 
-beforeEach(() => {
+beforeEach(async () => {
   gateway = startGateway({ demo: true });
-  regids = seedDemo(gateway.ctx);
+  const regids = await seedDemo(gateway.ctx);
+  regid = signedIn(gateway.db, regids.buyer, gateway.clock.now());
 });
 
 afterEach(async () => {
@@ -26,7 +28,6 @@ const list = async (...args: Parameters<TestGateway['call']>) =>
 
 describe('over the wire, as the client composes its requests', () => {
   it('runs the road of one order', async () => {
-    const regid = regids.buyer;
     expect(await envelope('GetRate')).toMatchObject({ result: '1', rate: '52000' });
     const request = await envelope('REQUESTORDER', { params: { regid } });
     expect(request.result).toBe('1');
@@ -52,7 +53,6 @@ describe('over the wire, as the client composes its requests', () => {
   });
 
   it('saves a plan with its items and cancels it', async () => {
-    const regid = regids.buyer;
     const [seller] = await list('SELLERLIST', { params: { regid } });
     const [sale] = await list('MYPENDINGORDER', { params: { regid, seller: seller?.id } });
     const form = {

@@ -30,7 +30,7 @@ describe('reference lists', () => {
     const sellers = (regid: string, Selected?: string) =>
       fx.list('SELLERLIST', { query: Selected === undefined ? { regid } : { regid, Selected } });
     const planWith = (buyerRegid: string, sellerRegid: string) =>
-      fx.store.addPlan({
+      fx.plans.addPlan({
         id: `plan-${buyerRegid}`,
         buyerRegid,
         sellerRegid,

@@ -1,14 +1,11 @@
 // The records the trading families keep, in the units they are kept in: kilograms and paise.
 
 import { randomBytes } from 'node:crypto';
+import type { Account } from '../store/accounts';
 
-export interface Account {
-  regid: string;
-  /** The id other parties see for this account. */
+/** An account as the other side of a trade meets it: named by a public id, never by its regid. */
+export interface Party extends Account {
   partyId: number;
-  name: string;
-  type: string;
-  activated: boolean;
 }
 
 export interface Rate {

@@ -1,7 +1,8 @@
 // Booking an order: its number, and its split into one sub-order per seller.
 
-import { type Account, randomId, type Weight } from './model';
-import type { TradingStore } from './store';
+import type { Account } from '../store/accounts';
+import { randomId, type Weight } from './model';
+import type { OrdersStore } from './store/orders';
 import { dayKey } from './units';
 
 export interface Booking {
@@ -28,14 +29,14 @@ export function splitByTruck(trucks: number, sellers: number): number[] {
   return Array.from({ length: sellers }, (_, i) => base + (i < extra ? 1 : 0));
 }
 
-function numbered(store: TradingStore, prefix: string, at: number): string {
+function numbered(store: OrdersStore, prefix: string, at: number): string {
   const year = new Date(at).getFullYear();
   const counter = `${prefix}-${year}`;
   return `${counter}-${String(store.nextNumber(counter)).padStart(5, '0')}`;
 }
 
 /** Writes the order and its sub-orders; the caller holds the transaction. */
-export function bookOrder(store: TradingStore, booking: Booking): Booked {
+export function bookOrder(store: OrdersStore, booking: Booking): Booked {
   const { buyerRegid, rate, trucks, weight, sellers, at } = booking;
   const orderId = randomId();
   const orderno = numbered(store, 'ORD', at);

@@ -23,14 +23,14 @@ const form = (request: Record<string, unknown>, fields: Record<string, string> =
 
 describe('the rate', () => {
   it('answers the current rate with its update time', () => {
-    fx.store.setRate(5_310_050, START);
+    fx.rates.setRate(5_310_050, START);
     expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53100.5', updatetime: '23 Dec 2026 10:15' });
   });
 
   it('answers the message of a withdrawn rate, until a new rate is set', () => {
-    fx.store.withdrawRate('Market closed for the day', START);
+    fx.rates.withdrawRate('Market closed for the day', START);
     expect(fx.obj('GetRate')).toEqual({ result: '0', msg: 'Market closed for the day' });
-    fx.store.setRate(5_300_000, START + 1000);
+    fx.rates.setRate(5_300_000, START + 1000);
     expect(fx.obj('GetRate')).toMatchObject({ result: '1', rate: '53000' });
   });
 });
@@ -77,7 +77,7 @@ describe('REQUESTORDER', () => {
       myminqty: '16',
     });
     expect(answer.orderreqid).toMatch(/^[0-9a-f]{32}$/);
-    expect(answer.rateid).toBe(String(fx.store.currentRate()?.id));
+    expect(answer.rateid).toBe(String(fx.rates.currentRate()?.id));
   });
 
   it('replaces the open request, so only the newest can be ordered on', () => {
@@ -97,7 +97,7 @@ describe('REQUESTORDER', () => {
   });
 
   it('refuses while the rate is withdrawn, with its message', () => {
-    fx.store.withdrawRate('Rates revised at 4 PM', START);
+    fx.rates.withdrawRate('Rates revised at 4 PM', START);
     expect(fx.obj('REQUESTORDER', { query: { regid: buyer.regid } })).toEqual({
       result: '0',
       msg: 'Rates revised at 4 PM',
@@ -105,7 +105,7 @@ describe('REQUESTORDER', () => {
   });
 
   it('refuses once today’s limit leaves less than the minimum', () => {
-    fx.store.setLimits(buyer.regid, { perDay: 40_000, perOrder: 100_000, minQty: 16_000 });
+    fx.orders.setLimits(buyer.regid, { perDay: 40_000, perOrder: 100_000, minQty: 16_000 });
     fx.order(buyer.regid, 2);
     expect(fx.obj('REQUESTORDER', { query: { regid: buyer.regid } })).toMatchObject({ result: '0' });
   });
@@ -152,7 +152,7 @@ describe('NewOrder', () => {
       { orderno: 'SO-2026-00001', plant: seller.name, rate: '52000', qty: '32', balance: '32' },
       { orderno: 'SO-2026-00002', plant: seller2.name, rate: '52000', qty: '16', balance: '16' },
     ]);
-    expect(fx.store.openRequest(buyer.regid)).toBeUndefined();
+    expect(fx.orders.openRequest(buyer.regid)).toBeUndefined();
   });
 
   it('gives a one-truck order to one seller only', () => {
@@ -190,7 +190,7 @@ describe('NewOrder', () => {
   });
 
   it('refuses an order that would pass the per-day limit', () => {
-    fx.store.setLimits(buyer.regid, { perDay: 60_000, perOrder: 100_000, minQty: 16_000 });
+    fx.orders.setLimits(buyer.regid, { perDay: 60_000, perOrder: 100_000, minQty: 16_000 });
     fx.order(buyer.regid, 2);
     const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });
     expect(fx.obj('NewOrder', { json: form(request) })).toEqual({
@@ -203,7 +203,7 @@ describe('NewOrder', () => {
   });
 
   it('counts the per-day limit afresh the next day', () => {
-    fx.store.setLimits(buyer.regid, { perDay: 32_000, perOrder: 100_000, minQty: 16_000 });
+    fx.orders.setLimits(buyer.regid, { perDay: 32_000, perOrder: 100_000, minQty: 16_000 });
     fx.order(buyer.regid, 2);
     fx.clock.now = START + 14 * 3600 * 1000;
     expect(fx.order(buyer.regid, 2)).toMatchObject({ result: '1' });
@@ -224,16 +224,16 @@ describe('NewOrder', () => {
 
   it('keeps the locked rate when the rate changes during the lock', () => {
     const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });
-    fx.store.setRate(5_500_000, START + 1000);
+    fx.rates.setRate(5_500_000, START + 1000);
     expect(fx.obj('NewOrder', { json: form(request) })).toMatchObject({ result: '1' });
-    expect(fx.store.recentOrders(1)[0]?.rate).toBe(5_200_000);
+    expect(fx.orders.recentOrders(1)[0]?.rate).toBe(5_200_000);
   });
 
   it('creates one order from two quick posts of one request', () => {
     const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });
     const answers = [fx.obj('NewOrder', { json: form(request) }), fx.obj('NewOrder', { json: form(request) })];
     expect(answers.map((a) => a.result)).toEqual(['1', '0']);
-    expect(fx.store.recentOrders(10)).toHaveLength(1);
+    expect(fx.orders.recentOrders(10)).toHaveLength(1);
   });
 
   it.each([
@@ -243,7 +243,7 @@ describe('NewOrder', () => {
   ])('refuses %s and keeps the request open', (_case, json) => {
     const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });
     expect(fx.obj('NewOrder', { json: json(request) })).toEqual({ result: '0', msg: expect.any(String) });
-    expect(fx.store.openRequest(buyer.regid)?.id).toBe(request.orderreqid);
+    expect(fx.orders.openRequest(buyer.regid)?.id).toBe(request.orderreqid);
   });
 });
 
@@ -259,7 +259,7 @@ describe('CANCELORDER', () => {
     const before = fx.obj('MYPENDINGLIST', { query: { regid: buyer.regid, listtype: '1' } });
     fx.call('CANCELORDER', { query: { regid: buyer.regid } });
     expect(fx.obj('MYPENDINGLIST', { query: { regid: buyer.regid, listtype: '1' } })).toEqual(before);
-    expect(fx.store.recentOrders(10)).toHaveLength(1);
+    expect(fx.orders.recentOrders(10)).toHaveLength(1);
   });
 
   it('leaves another buyer’s request alone', () => {

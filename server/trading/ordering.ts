@@ -1,11 +1,30 @@
 // The rate, the limits, the order request with its rate lock, and the order itself.
 
-import { accepted, refused } from '../actions/answers';
-import { type ActionResult, type Handler, type HandlerTable, type RowOf, text, type WireOf } from '../types';
-import { accountFor, listFor, textOf } from './access';
-import { type Account, type Limits, type OrderRequest, type Rate, randomId, type Weight } from './model';
+import { field, param } from '../input';
+import type { Account } from '../store/accounts';
+import {
+  type AccountHandler,
+  type ActionInput,
+  type ActionResult,
+  accepted,
+  type Db,
+  type HandlerTable,
+  type OpenHandler,
+  ok,
+  type RowOf,
+  refused,
+  text,
+  type WireOf,
+} from '../types';
+import { ANY_ACTIVE, BUYER } from './access';
+import type { Limits, OrderRequest, Rate, Weight } from './model';
+import { randomId } from './model';
 import { bookOrder } from './orderbook';
-import { type TradingStore, tradingStore } from './store';
+import { inTransaction } from './store/common';
+import { type OrdersStore, ordersStore } from './store/orders';
+import { partiesStore } from './store/parties';
+import { ratesStore } from './store/rates';
+import { referenceStore } from './store/reference';
 import { dayKey, formatDateTime, formatMoney, formatQty, parseCount, parseMoney, parseQty } from './units';
 
 /** How long a requested order keeps its rate. */
@@ -17,7 +36,7 @@ const NO_REQUEST = 'No open order request. Please post your order again.';
 
 export const DEFAULT_LIMITS: Limits = { perDay: 200_000, perOrder: 100_000, minQty: 16_000 };
 
-export const limitsOf = (store: TradingStore, regid: string): Limits => store.limits(regid) ?? DEFAULT_LIMITS;
+export const limitsOf = (orders: OrdersStore, regid: string): Limits => orders.limits(regid) ?? DEFAULT_LIMITS;
 
 type LimitFields = Pick<WireOf<'MYPENDING' | 'REQUESTORDER'>, 'myperdaylimit' | 'myperorderlimit' | 'myminqty'>;
 
@@ -28,42 +47,48 @@ const limitFields = (limits: Limits): LimitFields => ({
 });
 
 /** The rate on offer, or the text that says why there is none. */
-function offeredRate(store: TradingStore): Rate | string {
-  const rate = store.currentRate();
+function offeredRate(db: Db): Rate | string {
+  const rate = ratesStore(db).currentRate();
   if (!rate) return 'Rate is not available right now.';
   return rate.withdrawnMsg ?? rate;
 }
 
-const getRate: Handler<'GetRate'> = (_input, ctx) => {
-  const rate = offeredRate(tradingStore(ctx.db));
+/** Every phone asks for the rate once a minute; the answer changes only when the rate does. */
+const rateAnswers = new WeakMap<Rate, ActionResult<'GetRate'>>();
+
+const getRate: OpenHandler<'GetRate'> = (_input, ctx) => {
+  const rate = offeredRate(ctx.db);
   if (typeof rate === 'string') return refused(rate);
-  return accepted({ rate: formatMoney(rate.amount), updatetime: formatDateTime(rate.setAt) });
+  const known = rateAnswers.get(rate);
+  if (known) return known;
+  const answer = accepted<WireOf<'GetRate'>>({
+    rate: formatMoney(rate.amount),
+    updatetime: formatDateTime(rate.setAt),
+  });
+  rateAnswers.set(rate, answer);
+  return answer;
 };
 
-const myPending: Handler<'MYPENDING'> = ({ query }, ctx) => {
-  const store = tradingStore(ctx.db);
-  const account = accountFor(store, query.regid);
-  if (typeof account === 'string') return refused(account);
+const myPending: AccountHandler<'MYPENDING'> = (_input, ctx, { account }) => {
+  const orders = ordersStore(ctx.db);
   const today = dayKey(ctx.now());
   const seller = account.type === 'SELLER';
-  const pending = seller ? store.sellerBalance(account.regid) : store.buyerBalance(account.regid);
-  const ordered = seller ? store.sellerOrderedOn(account.regid, today) : store.buyerOrderedOn(account.regid, today);
+  const pending = seller ? orders.sellerBalance(account.regid) : orders.buyerBalance(account.regid);
+  const ordered = seller ? orders.sellerOrderedOn(account.regid, today) : orders.buyerOrderedOn(account.regid, today);
   return accepted({
     quantity: formatQty(pending),
     tto: formatQty(ordered),
-    ...limitFields(limitsOf(store, account.regid)),
+    ...limitFields(limitsOf(orders, account.regid)),
   });
 };
 
-const requestOrder: Handler<'REQUESTORDER'> = ({ query }, ctx) => {
-  const store = tradingStore(ctx.db);
-  const account = accountFor(store, query.regid, 'BUYER');
-  if (typeof account === 'string') return refused(account);
-  const rate = offeredRate(store);
+const requestOrder: AccountHandler<'REQUESTORDER'> = (_input, ctx, { account }) => {
+  const orders = ordersStore(ctx.db);
+  const rate = offeredRate(ctx.db);
   if (typeof rate === 'string') return refused(rate);
   const now = ctx.now();
-  const limits = limitsOf(store, account.regid);
-  const left = Math.max(0, limits.perDay - store.buyerOrderedOn(account.regid, dayKey(now)));
+  const limits = limitsOf(orders, account.regid);
+  const left = Math.max(0, limits.perDay - orders.buyerOrderedOn(account.regid, dayKey(now)));
   if (left < Math.max(limits.minQty, 1)) return refused("Today's order limit is reached.");
   const request: OrderRequest = {
     id: randomId(),
@@ -73,9 +98,9 @@ const requestOrder: Handler<'REQUESTORDER'> = ({ query }, ctx) => {
     createdAt: now,
     expiresAt: now + LOCK_SECONDS * 1000,
   };
-  store.transaction(() => {
-    store.dropRequests(account.regid);
-    store.addRequest(request);
+  inTransaction(ctx.db, () => {
+    orders.dropRequests(account.regid);
+    orders.addRequest(request);
   });
   return accepted({
     orderreqid: request.id,
@@ -88,28 +113,27 @@ const requestOrder: Handler<'REQUESTORDER'> = ({ query }, ctx) => {
   });
 };
 
-const weightList: Handler<'WEIGHTLIST'> = listFor('BUYER', (store) =>
-  store.weights().map(({ id, name }): RowOf<'WEIGHTLIST'> => ({ id, name })),
-);
+const weightList: AccountHandler<'WEIGHTLIST'> = (_input, ctx) =>
+  ok(
+    referenceStore(ctx.db)
+      .weights()
+      .map(({ id, name }): RowOf<'WEIGHTLIST'> => ({ id, name })),
+  );
 
-const orderQuantity: Handler<'NewOrder1'> = ({ query }, ctx) => {
-  const weight = tradingStore(ctx.db).weight(query.truckweight ?? '');
-  const trucks = parseCount(query.trucknumber ?? '');
+/** Carries no account: it only multiplies two numbers the form shows. */
+const orderQuantity: OpenHandler<'NewOrder1'> = (input, ctx) => {
+  const weight = referenceStore(ctx.db).weight(param(input, 'truckweight'));
+  const trucks = parseCount(param(input, 'trucknumber'));
   if (!weight || trucks === null) return text('');
   return text(formatQty(trucks * weight.kg));
 };
 
 /** The account's open request named by the form, still within its lock and at its locked rate. */
-function lockedRequest(
-  store: TradingStore,
-  regid: string,
-  form: Readonly<Record<string, unknown>> | null,
-  now: number,
-): OrderRequest | string {
-  const request = store.openRequest(regid);
-  if (!request || request.id !== textOf(form, 'reqid')) return NO_REQUEST;
+function lockedRequest(orders: OrdersStore, regid: string, input: ActionInput, now: number): OrderRequest | string {
+  const request = orders.openRequest(regid);
+  if (!request || request.id !== field(input, 'reqid')) return NO_REQUEST;
   if (now > request.expiresAt + LOCK_GRACE_MS) return 'Order request has timed out. Please post your order again.';
-  if (parseMoney(textOf(form, 'rateamt')) !== request.rate) return 'Order rate does not match the locked rate.';
+  if (parseMoney(field(input, 'rateamt')) !== request.rate) return 'Order rate does not match the locked rate.';
   return request;
 }
 
@@ -129,58 +153,49 @@ interface Lot {
 }
 
 /** Trucks and weight as the form names them, and a quantity that is their product. */
-function lotOf(store: TradingStore, form: Readonly<Record<string, unknown>> | null): Lot | string {
-  const weight = store.weight(textOf(form, 'P3853'));
+function lotOf(db: Db, input: ActionInput): Lot | string {
+  const weight = referenceStore(db).weight(field(input, 'P3853'));
   if (!weight) return 'Please select a truck weight.';
-  const trucks = parseCount(textOf(form, 'trucknumber'));
+  const trucks = parseCount(field(input, 'trucknumber'));
   if (trucks === null) return 'Please enter the number of trucks.';
   const qty = trucks * weight.kg;
-  if (parseQty(textOf(form, 'quantity')) !== qty) return 'Order quantity must be trucks times truck weight.';
+  if (parseQty(field(input, 'quantity')) !== qty) return 'Order quantity must be trucks times truck weight.';
   return { weight, trucks, qty };
 }
 
-function placeOrder(
-  store: TradingStore,
-  buyer: Account,
-  form: Readonly<Record<string, unknown>> | null,
-  now: number,
-): ActionResult<'NewOrder'> {
-  const request = lockedRequest(store, buyer.regid, form, now);
+function placeOrder(db: Db, buyer: Account, input: ActionInput, now: number): ActionResult<'NewOrder'> {
+  const orders = ordersStore(db);
+  const request = lockedRequest(orders, buyer.regid, input, now);
   if (typeof request === 'string') return refused(request);
-  const lot = lotOf(store, form);
+  const lot = lotOf(db, input);
   if (typeof lot === 'string') return refused(lot);
-  const breach = limitBreach(limitsOf(store, buyer.regid), store.buyerOrderedOn(buyer.regid, dayKey(now)), lot.qty);
+  const breach = limitBreach(limitsOf(orders, buyer.regid), orders.buyerOrderedOn(buyer.regid, dayKey(now)), lot.qty);
   if (breach) return refused(breach);
-  const sellers = store.activeSellers();
+  const sellers = partiesStore(db).activeSellers();
   if (sellers.length === 0) return refused('No seller is taking orders right now.');
-  if (!store.consumeRequest(request.id, buyer.regid)) return refused(NO_REQUEST);
+  if (!orders.consumeRequest(request.id, buyer.regid)) return refused(NO_REQUEST);
   const { trucks, weight, qty } = lot;
-  const booked = bookOrder(store, { buyerRegid: buyer.regid, rate: request.rate, trucks, weight, sellers, at: now });
+  const booked = bookOrder(orders, { buyerRegid: buyer.regid, rate: request.rate, trucks, weight, sellers, at: now });
   return accepted({ orderno: booked.orderno, quantity: formatQty(qty) });
 }
 
-const newOrder: Handler<'NewOrder'> = ({ json }, ctx) => {
-  const store = tradingStore(ctx.db);
-  const buyer = accountFor(store, textOf(json, 'regid'), 'BUYER');
-  if (typeof buyer === 'string') return refused(buyer);
-  // One write transaction from the first read: a second post of the same request finds it consumed.
-  return store.transaction(() => placeOrder(store, buyer, json, ctx.now()));
+// One write transaction from the first read: a second post of the same request finds it consumed.
+const newOrder: AccountHandler<'NewOrder'> = (input, ctx, { account }) => {
+  return inTransaction(ctx.db, () => placeOrder(ctx.db, account, input, ctx.now()));
 };
 
-const cancelOrder: Handler<'CANCELORDER'> = ({ query }, ctx) => {
-  const store = tradingStore(ctx.db);
-  const account = accountFor(store, query.regid);
-  if (typeof account === 'string') return refused(account);
-  store.dropRequests(account.regid);
+const cancelOrder: AccountHandler<'CANCELORDER'> = (_input, ctx, { account }) => {
+  ordersStore(ctx.db).dropRequests(account.regid);
   return accepted();
 };
 
-export const orderingHandlers = {
-  GetRate: getRate,
-  MYPENDING: myPending,
-  REQUESTORDER: requestOrder,
-  WEIGHTLIST: weightList,
-  NewOrder1: orderQuantity,
-  NewOrder: newOrder,
-  CANCELORDER: cancelOrder,
+export const orderingRoutes = {
+  GetRate: { access: 'open', handle: getRate },
+  MYPENDING: { access: ANY_ACTIVE, handle: myPending },
+  REQUESTORDER: { access: BUYER, handle: requestOrder },
+  WEIGHTLIST: { access: BUYER, handle: weightList },
+  NewOrder1: { access: 'open', handle: orderQuantity },
+  // The order form sends its account in the form, as every field of the order.
+  NewOrder: { access: { ...BUYER, credential: 'JsonData.regid' }, handle: newOrder },
+  CANCELORDER: { access: ANY_ACTIVE, handle: cancelOrder },
 } satisfies HandlerTable;

@@ -181,6 +181,18 @@ describe('money balances', () => {
   });
 
   it.each([
+    ['the value of the buyer’s orders with the seller', '2496000'],
+    ['an advance of that value', '-2496000'],
+  ])('accepts a balance up to %s', (_case, balance) => {
+    expect(setBalance(seller.regid, fx.partyId(buyer.regid), balance)).toMatchObject({ result: '1' });
+  });
+
+  it.each([
+    ['a balance above the value of the orders', seller.regid, 'buyer', '2496000.01'],
+    ['a balance far below any advance', seller.regid, 'buyer', '-999999999999.99'],
+    ['a balance in exponent form', seller.regid, 'buyer', '1e3'],
+    ['a balance that is not finite', seller.regid, 'buyer', 'Infinity'],
+    ['a buyer that has no order with the seller', seller.regid, 'fresh', '10'],
     ['a balance that is not a number', seller.regid, 'buyer', '12,000'],
     ['a buyer id that is a seller', seller.regid, 'seller2', '10'],
     ['a buyer’s regid in place of its id', seller.regid, 'regid', '10'],
@@ -188,11 +200,13 @@ describe('money balances', () => {
   ])('refuses %s', (_case, regId, target, balance) => {
     const ids: Record<string, string> = {
       buyer: fx.partyId(buyer.regid),
+      fresh: fx.partyId(accounts.fresh.regid),
       seller2: fx.partyId(seller2.regid),
       regid: buyer.regid,
     };
     expect(setBalance(regId, ids[target] ?? '', balance)).toMatchObject({ result: '0' });
     expect(fx.obj('MYBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ ListObj: [], balance: 0 });
+    expect(fx.obj('MYBALANCE', { query: { regid: accounts.fresh.regid } })).toMatchObject({ ListObj: [], balance: 0 });
   });
 });
 

@@ -1,40 +1,42 @@
 // Order lists, their breakdowns by seller, date and sub-order, and the balances.
 
-import { accepted, refused } from '../actions/answers';
-import type { AccountType } from '../store/accounts';
+import { param } from '../input';
+import type { Account } from '../store/accounts';
 import {
+  type AccountHandler,
   type ActionInput,
-  type Handler,
+  accepted,
+  type Caller,
+  type Db,
   type HandlerTable,
   type JsonAnswer,
+  type OpenHandler,
   ok,
   type Refusal,
   type RowOf,
+  refused,
   type ServerContext,
 } from '../types';
-import { accountFor, idOf } from './access';
-import type { Account, OrderLine, SubOrderLine } from './model';
-import { type TradingStore, tradingStore } from './store';
+import { ANY_ACTIVE, BUYER, idOf, SELLER } from './access';
+import type { OrderLine, Party, SubOrderLine } from './model';
+import { balancesStore } from './store/balances';
+import { inTransaction } from './store/common';
+import { ordersStore } from './store/orders';
+import { partiesStore } from './store/parties';
 import { dayKey, formatDay, formatDayKey, formatMoney, formatQty, parseMoney, parseQty } from './units';
 
-type Query = Readonly<Record<string, string>>;
-type Lister<Row> = (store: TradingStore, account: Account, query: Query, now: number) => Row[] | string;
+type Lister<Row> = (db: Db, account: Account, input: ActionInput, now: number) => Row[] | string;
 type Listed<Row> = { result: '1'; ListObj: Row[] };
 
 /**
- * An envelope list for an account of the given type; the lister may refuse with a text. The row
- * type is the one of the request the handler is given for.
+ * An envelope list of the caller's account; the lister may refuse with a text. The row type is the
+ * one of the request the handler is given for.
  */
 function envelopeList<Row>(
-  accountParam: string,
-  type: AccountType | undefined,
   list: NoInfer<Lister<Row>>,
-): (input: ActionInput, ctx: ServerContext) => JsonAnswer<Refusal> | JsonAnswer<Listed<Row>> {
-  return ({ query }, ctx) => {
-    const store = tradingStore(ctx.db);
-    const account = accountFor(store, query[accountParam], type);
-    if (typeof account === 'string') return refused(account);
-    const rows = list(store, account, query, ctx.now());
+): (input: ActionInput, ctx: ServerContext, caller: Caller) => JsonAnswer<Refusal> | JsonAnswer<Listed<Row>> {
+  return (input, ctx, { account }) => {
+    const rows = list(ctx.db, account, input, ctx.now());
     return typeof rows === 'string' ? refused(rows) : ok<Listed<Row>>({ result: '1', ListObj: rows });
   };
 }
@@ -58,93 +60,97 @@ const subOrderRow = (line: SubOrderLine): RowOf<'SUBORDERS' | 'SELLERSUBORDERS'>
 });
 
 /** "1": what is still to deliver; "0": what was ordered today. A seller's rows are its own sub-orders. */
-const myPendingList: Handler<'MYPENDINGLIST'> = envelopeList('regid', undefined, (store, account, query, now) => {
-  if (query.listtype !== '0' && query.listtype !== '1') return 'Unknown list type.';
+const myPendingList: AccountHandler<'MYPENDINGLIST'> = envelopeList((db, account, input, now) => {
+  const listtype = param(input, 'listtype');
+  if (listtype !== '0' && listtype !== '1') return 'Unknown list type.';
+  const orders = ordersStore(db);
   const today = dayKey(now);
-  const pending = query.listtype === '1';
+  const pending = listtype === '1';
   if (account.type === 'SELLER') {
-    const lines = pending ? store.sellerPendingSubOrders(account.regid) : store.sellerSubOrdersOn(account.regid, today);
+    const lines = pending
+      ? orders.sellerPendingSubOrders(account.regid)
+      : orders.sellerSubOrdersOn(account.regid, today);
     return lines.map(orderRow);
   }
-  const lines = pending ? store.buyerPendingOrders(account.regid) : store.buyerOrdersOn(account.regid, today);
+  const lines = pending ? orders.buyerPendingOrders(account.regid) : orders.buyerOrdersOn(account.regid, today);
   return lines.map(orderRow);
 });
 
-const todaysTotal: Handler<'TODAYSTOTAL'> = envelopeList('Regid', 'SELLER', (store, seller, _query, now) =>
-  store.sellerToday(seller.regid, dayKey(now)).map(
-    (line): RowOf<'TODAYSTOTAL'> => ({
-      formmdataid: line.orderId,
-      orderno: line.orderno,
-      party: line.party,
-      rate: formatMoney(line.rate),
-      qty: formatQty(line.qty),
-    }),
-  ),
+const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((db, seller, _input, now) =>
+  ordersStore(db)
+    .sellerToday(seller.regid, dayKey(now))
+    .map(
+      (line): RowOf<'TODAYSTOTAL'> => ({
+        formmdataid: line.orderId,
+        orderno: line.orderno,
+        party: line.party,
+        rate: formatMoney(line.rate),
+        qty: formatQty(line.qty),
+      }),
+    ),
 );
 
-const sellerOrders: Handler<'SELLERORDERS'> = envelopeList('regid', 'BUYER', (store, buyer) =>
-  store.pendingBySeller(buyer.regid).map(
-    (line): RowOf<'SELLERORDERS'> => ({
-      formmdataid: String(line.partyId),
-      plant: line.name,
-      qty: formatQty(line.qty),
-      balance: formatQty(line.balance),
-    }),
-  ),
+const sellerOrders: AccountHandler<'SELLERORDERS'> = envelopeList((db, buyer) =>
+  ordersStore(db)
+    .pendingBySeller(buyer.regid)
+    .map(
+      (line): RowOf<'SELLERORDERS'> => ({
+        formmdataid: String(line.partyId),
+        plant: line.name,
+        qty: formatQty(line.qty),
+        balance: formatQty(line.balance),
+      }),
+    ),
 );
 
-const dateOrders: Handler<'DATEORDERS'> = envelopeList('regid', 'BUYER', (store, buyer) =>
-  store.pendingByDate(buyer.regid).map(
-    (line): RowOf<'DATEORDERS'> => ({
-      odate: formatDayKey(line.day),
-      qty: formatQty(line.qty),
-      balance: formatQty(line.balance),
-    }),
-  ),
+const dateOrders: AccountHandler<'DATEORDERS'> = envelopeList((db, buyer) =>
+  ordersStore(db)
+    .pendingByDate(buyer.regid)
+    .map(
+      (line): RowOf<'DATEORDERS'> => ({
+        odate: formatDayKey(line.day),
+        qty: formatQty(line.qty),
+        balance: formatQty(line.balance),
+      }),
+    ),
 );
 
-/** Carries no account, so it answers only what the order id's holder may see: the sub-orders themselves. */
-const subOrders: Handler<'SUBORDERS'> = ({ query }, ctx) => {
-  const lines = tradingStore(ctx.db).subOrdersOf(query.fdid ?? '');
+const subOrders: OpenHandler<'SUBORDERS'> = (input, ctx) => {
+  const lines = ordersStore(ctx.db).subOrdersOf(param(input, 'fdid'));
   if (lines.length === 0) return refused('Order not found.');
   return accepted({ ListObj: lines.map(subOrderRow) });
 };
 
 /** A seller named by its public id; undefined for anything else. */
-export function sellerByParty(store: TradingStore, partyText: string): Account | undefined {
+export function sellerByParty(db: Db, partyText: string): Party | undefined {
   const partyId = idOf(partyText);
-  const seller = partyId === null ? undefined : store.accountByParty(partyId);
+  const seller = partyId === null ? undefined : partiesStore(db).byParty(partyId);
   return seller?.type === 'SELLER' ? seller : undefined;
 }
 
-const sellerSubOrders: Handler<'SELLERSUBORDERS'> = envelopeList('regid', 'BUYER', (store, buyer, query) => {
-  const seller = sellerByParty(store, query.fdid ?? '');
+const sellerSubOrders: AccountHandler<'SELLERSUBORDERS'> = envelopeList((db, buyer, input) => {
+  const seller = sellerByParty(db, param(input, 'fdid'));
   if (!seller) return 'Seller not found.';
-  return store.pendingWithSeller(buyer.regid, seller.regid).map(subOrderRow);
+  return ordersStore(db).pendingWithSeller(buyer.regid, seller.regid).map(subOrderRow);
 });
 
 /** A seller records deliveries by lowering what is left of its own sub-order. */
-const updateBalance: Handler<'UPDATEBALANCE'> = ({ query }, ctx) => {
-  const store = tradingStore(ctx.db);
-  const seller = accountFor(store, query.regId, 'SELLER');
-  if (typeof seller === 'string') return refused(seller);
-  const id = idOf(query.suborderid ?? '');
-  const balance = parseQty(query.balance ?? '');
-  return store.transaction(() => {
-    const sub = id === null ? undefined : store.subOrder(id);
+const updateBalance: AccountHandler<'UPDATEBALANCE'> = (input, ctx, { account: seller }) => {
+  const orders = ordersStore(ctx.db);
+  const id = idOf(param(input, 'suborderid'));
+  const balance = parseQty(param(input, 'balance'));
+  return inTransaction(ctx.db, () => {
+    const sub = id === null ? undefined : orders.subOrder(id);
     if (!sub || sub.sellerRegid !== seller.regid) return refused('Order not found.');
     if (balance === null) return refused('Balance must be a quantity in MT, not below 0.');
     if (balance > sub.balance) return refused('New balance must not be above the current balance.');
-    store.setSubOrderBalance(sub.id, balance);
+    orders.setSubOrderBalance(sub.id, balance);
     return accepted();
   });
 };
 
-const myBalance: Handler<'MYBALANCE'> = ({ query }, ctx) => {
-  const store = tradingStore(ctx.db);
-  const buyer = accountFor(store, query.regid, 'BUYER');
-  if (typeof buyer === 'string') return refused(buyer);
-  const lines = store.buyerMoney(buyer.regid);
+const myBalance: AccountHandler<'MYBALANCE'> = (_input, ctx, { account: buyer }) => {
+  const lines = balancesStore(ctx.db).buyerMoney(buyer.regid);
   const total = lines.reduce((sum, line) => sum + line.amount, 0);
   return accepted({
     ListObj: lines.map(
@@ -158,41 +164,50 @@ const myBalance: Handler<'MYBALANCE'> = ({ query }, ctx) => {
   });
 };
 
-const myBuyerBalance: Handler<'MYBUYERBALANCE'> = envelopeList('regid', 'SELLER', (store, seller) =>
-  store.sellerMoney(seller.regid).map(
-    (line): RowOf<'MYBUYERBALANCE'> => ({
-      buyer: line.party,
-      date: formatDay(line.updatedAt),
-      balance: formatMoney(line.amount),
-      formmdataid: String(line.id),
-      buyerid: String(line.partyId),
-    }),
-  ),
+const myBuyerBalance: AccountHandler<'MYBUYERBALANCE'> = envelopeList((db, seller) =>
+  balancesStore(db)
+    .sellerMoney(seller.regid)
+    .map(
+      (line): RowOf<'MYBUYERBALANCE'> => ({
+        buyer: line.party,
+        date: formatDay(line.updatedAt),
+        balance: formatMoney(line.amount),
+        formmdataid: String(line.id),
+        buyerid: String(line.partyId),
+      }),
+    ),
 );
 
-/** A money balance may run below zero (an advance), so it takes a sign. */
-const updateBuyerBalance: Handler<'UPDATEBUYERBALANCE'> = ({ query }, ctx) => {
-  const store = tradingStore(ctx.db);
-  const seller = accountFor(store, query.regId, 'SELLER');
-  if (typeof seller === 'string') return refused(seller);
-  const partyId = idOf(query.buyerid ?? '');
-  const buyer = partyId === null ? undefined : store.accountByParty(partyId);
+/**
+ * What a buyer owes a seller, set by the seller. It may run below zero (an advance), but only for a
+ * buyer the seller has orders with, and never past the value of those orders either way.
+ */
+const updateBuyerBalance: AccountHandler<'UPDATEBUYERBALANCE'> = (input, ctx, { account: seller }) => {
+  const balances = balancesStore(ctx.db);
+  const partyId = idOf(param(input, 'buyerid'));
+  const buyer = partyId === null ? undefined : partiesStore(ctx.db).byParty(partyId);
   if (buyer?.type !== 'BUYER') return refused('Buyer not found.');
-  const amount = parseMoney(query.balance ?? '', true);
+  const traded = balances.tradedValue(buyer.regid, seller.regid);
+  if (traded === null) return refused('This buyer has no order with you.');
+  const amount = parseMoney(param(input, 'balance'), true);
   if (amount === null) return refused('Balance must be an amount in rupees.');
-  store.setMoney(buyer.regid, seller.regid, amount, ctx.now());
+  if (Math.abs(amount) > traded) {
+    return refused(`Balance must be within the value of this buyer's orders, ${formatMoney(traded)} rupees.`);
+  }
+  balances.setMoney(buyer.regid, seller.regid, amount, ctx.now());
   return accepted();
 };
 
-export const ordersHandlers = {
-  MYPENDINGLIST: myPendingList,
-  TODAYSTOTAL: todaysTotal,
-  SELLERORDERS: sellerOrders,
-  DATEORDERS: dateOrders,
-  SUBORDERS: subOrders,
-  SELLERSUBORDERS: sellerSubOrders,
-  UPDATEBALANCE: updateBalance,
-  MYBALANCE: myBalance,
-  MYBUYERBALANCE: myBuyerBalance,
-  UPDATEBUYERBALANCE: updateBuyerBalance,
+export const ordersRoutes = {
+  MYPENDINGLIST: { access: ANY_ACTIVE, handle: myPendingList },
+  TODAYSTOTAL: { access: { ...SELLER, credential: 'Regid' }, handle: todaysTotal },
+  SELLERORDERS: { access: BUYER, handle: sellerOrders },
+  DATEORDERS: { access: BUYER, handle: dateOrders },
+  // Carries no account, so it answers only what the order id's holder may see: the sub-orders themselves.
+  SUBORDERS: { access: 'open', handle: subOrders },
+  SELLERSUBORDERS: { access: BUYER, handle: sellerSubOrders },
+  UPDATEBALANCE: { access: { ...SELLER, credential: 'regId' }, handle: updateBalance },
+  MYBALANCE: { access: BUYER, handle: myBalance },
+  MYBUYERBALANCE: { access: SELLER, handle: myBuyerBalance },
+  UPDATEBUYERBALANCE: { access: { ...SELLER, credential: 'regId' }, handle: updateBuyerBalance },
 } satisfies HandlerTable;

@@ -171,6 +171,26 @@ describe('a new plan', () => {
     expect(plans('PENDING')).toEqual([]);
   });
 
+  it.each([
+    ['an item above what is left of its sale order', () => [item(withSeller, { P3693: '32.001' })]],
+    [
+      'items that together ask for more than is left',
+      () => [item(withSeller, { P3693: '20' }), item(withSeller, { P3693: '12.5' })],
+    ],
+  ])('is refused for %s', (_case, listitem) => {
+    expect(save(header(), listitem())).toEqual(notSaved());
+    expect(plans('PENDING')).toEqual([]);
+  });
+
+  it('may take what is left of a sale order after the buyer’s other open plans, and a canceled plan’s share again', () => {
+    const first = newPlan([item(withSeller, { P3693: '30' })]);
+    expect(save(header(), [item(withSeller, { P3693: '2.001' })])).toEqual(notSaved());
+    expect(save(header(), [item(withSeller, { P3693: '2' })])).toEqual(saved(/^Program saved/));
+
+    fx.obj('CANCELPROGRAM', { query: { FormmDataId: first } });
+    expect(save(header(), [item(withSeller, { P3693: '30' })])).toEqual(saved(/^Program saved/));
+  });
+
   it('refuses a sale order that has nothing left to dispatch', () => {
     fx.obj('UPDATEBALANCE', { query: { regId: seller.regid, suborderid: withSeller, balance: '0' } });
     expect(save(header(), [item(withSeller)])).toEqual(notSaved());
@@ -221,6 +241,35 @@ describe('changing a plan', () => {
     expect(save(header(), [])).toEqual(notSaved());
   });
 
+  it('refuses to raise an item past what is left of its sale order', () => {
+    const [first, second] = items;
+    const listitem = [
+      { C: 1, ...first, P3693: '28.001', deletedstatus: 0 },
+      { C: 2, ...second, deletedstatus: 0 },
+    ];
+    expect(save(header({ FormmDataId: id }), listitem)).toEqual(notSaved());
+    expect(save(header({ FormmDataId: id }), [{ ...listitem[0], P3693: '28' }])).toEqual(saved(/^Program saved/));
+  });
+
+  it('saved with another seller and no items, moves none of the old seller’s items', () => {
+    expect(save(header({ FormmDataId: id, P3655: fx.partyId(seller2.regid) }), [])).toEqual(notSaved());
+    expect(open(id)).toMatchObject({ obj27: { P3655: fx.partyId(seller.regid) }, listitem: items });
+  });
+
+  it('takes another seller once the old seller’s items are removed in the same save', () => {
+    const listitem = [
+      ...items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 1 })),
+      item(withSeller2, { C: 3, P3693: '16' }),
+    ];
+    expect(save(header({ FormmDataId: id, P3655: fx.partyId(seller2.regid) }), listitem)).toEqual(
+      saved(/^Program saved/),
+    );
+    expect(open(id)).toMatchObject({
+      obj27: { P3655: fx.partyId(seller2.regid) },
+      listitem: [expect.objectContaining({ P3697: withSeller2, P3693: '16' })],
+    });
+  });
+
   it('refuses a new seller while items still hold the old one’s sale orders', () => {
     const listitem = items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 0 }));
     const json = header({ FormmDataId: id, P3655: fx.partyId(seller2.regid) });
@@ -233,7 +282,7 @@ describe('changing a plan', () => {
     ['DISPATCHED', false],
     ['CANCELED', false],
   ] as const)('of status %s may still change: %s', (status, changes) => {
-    fx.store.setPlanStatus(id, status, fx.clock.now);
+    fx.plans.setPlanStatus(id, status, fx.clock.now);
     expect(save(header({ FormmDataId: id }), [])).toEqual(changes ? saved(/^Program saved/) : notSaved());
     expect(saveBill({ FormmDataId: id })).toEqual(changes ? saved(/^Billing detail saved/) : notSaved());
   });
@@ -299,7 +348,7 @@ describe('cancelling and status moves', () => {
     ['PENDING', 'PENDING', false],
   ] as const)('the admin moves a plan from %s to %s: %s', (from, to, moves) => {
     const id = newPlan();
-    fx.store.setPlanStatus(id, from, fx.clock.now);
+    fx.plans.setPlanStatus(id, from, fx.clock.now);
     expect(move([id, to])).toMatch(moves ? /moved/ : /cannot move/);
     expect(plans(moves ? to : from)).toHaveLength(1);
   });

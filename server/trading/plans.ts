@@ -1,10 +1,22 @@
 // Dispatch plans: the list by status, the plan opened for editing, cancellation and status moves.
 
-import { accepted, refused } from '../actions/answers';
-import type { Handler, HandlerTable, RowOf, ServerContext, WireOf } from '../types';
-import { accountFor } from './access';
-import { type Account, type Plan, type PlanStatus, planStatuses } from './model';
-import { type TradingStore, tradingStore } from './store';
+import { param } from '../input';
+import type { Account } from '../store/accounts';
+import {
+  type AccountHandler,
+  accepted,
+  type Caller,
+  type HandlerTable,
+  type OpenHandler,
+  type RowOf,
+  refused,
+  type ServerContext,
+  type WireOf,
+} from '../types';
+import { BUYER } from './access';
+import { type Plan, type PlanStatus, planStatuses } from './model';
+import { inTransaction } from './store/common';
+import { type PlansStore, plansStore } from './store/plans';
 import { formatDay, formatQty } from './units';
 
 export const isPlanStatus = (text: string): text is PlanStatus => (planStatuses as readonly string[]).includes(text);
@@ -19,16 +31,14 @@ export function canMovePlan(from: PlanStatus, to: PlanStatus): boolean {
 }
 
 /** The buyer's own plan; another buyer's plan reads as missing, so its existence is not told either. */
-export function ownPlan(store: TradingStore, buyer: Account, id: string): Plan | undefined {
+export function ownPlan(store: PlansStore, buyer: Account, id: string): Plan | undefined {
   const plan = id ? store.plan(id) : undefined;
   return plan?.buyerRegid === buyer.regid ? plan : undefined;
 }
 
-const myProgram: Handler<'MYPROGRAM'> = ({ query }, ctx) => {
-  const store = tradingStore(ctx.db);
-  const buyer = accountFor(store, query.regid, 'BUYER');
-  if (typeof buyer === 'string') return refused(buyer);
-  const status = query.Status ?? '';
+const myProgram: AccountHandler<'MYPROGRAM'> = (input, ctx, { account: buyer }) => {
+  const store = plansStore(ctx.db);
+  const status = param(input, 'Status');
   if (!isPlanStatus(status)) return refused('Unknown plan status.');
   const rows = store.plansOf(buyer.regid, status).map(
     (line): RowOf<'MYPROGRAM'> => ({
@@ -56,17 +66,14 @@ const planRecord = (plan: Plan): PlanRecord => ({
 });
 
 /** The plan a request opens, or the refusal text. */
-function openedPlan(ctx: ServerContext, query: Readonly<Record<string, string>>): Plan | string {
-  const store = tradingStore(ctx.db);
-  const buyer = accountFor(store, query.regid, 'BUYER');
-  if (typeof buyer === 'string') return buyer;
-  return ownPlan(store, buyer, query.fdid ?? '') ?? 'Program not found.';
+function openedPlan(ctx: ServerContext, fdid: string, caller: Caller): Plan | string {
+  return ownPlan(plansStore(ctx.db), caller.account, fdid) ?? 'Program not found.';
 }
 
-const editProgram: Handler<'EDITPROGRAM'> = ({ query }, ctx) => {
-  const plan = openedPlan(ctx, query);
+const editProgram: AccountHandler<'EDITPROGRAM'> = (input, ctx, caller) => {
+  const plan = openedPlan(ctx, param(input, 'fdid'), caller);
   if (typeof plan === 'string') return refused(plan);
-  const listitem = tradingStore(ctx.db)
+  const listitem = plansStore(ctx.db)
     .planItems(plan.id)
     .map(
       (item): PlanItemRow => ({
@@ -81,16 +88,16 @@ const editProgram: Handler<'EDITPROGRAM'> = ({ query }, ctx) => {
   return accepted({ obj27: planRecord(plan), listitem });
 };
 
-const editProgramBill: Handler<'EDITPROGRAMBILL'> = ({ query }, ctx) => {
-  const plan = openedPlan(ctx, query);
+const editProgramBill: AccountHandler<'EDITPROGRAMBILL'> = (input, ctx, caller) => {
+  const plan = openedPlan(ctx, param(input, 'fdid'), caller);
   return typeof plan === 'string' ? refused(plan) : accepted({ obj27: planRecord(plan) });
 };
 
 /** Carries no account: the plan's id, random and known only to its buyer, is what allows it. */
-const cancelProgram: Handler<'CANCELPROGRAM'> = ({ query }, ctx) => {
-  const store = tradingStore(ctx.db);
-  return store.transaction(() => {
-    const plan = store.plan(query.FormmDataId ?? '');
+const cancelProgram: OpenHandler<'CANCELPROGRAM'> = (input, ctx) => {
+  const store = plansStore(ctx.db);
+  return inTransaction(ctx.db, () => {
+    const plan = store.plan(param(input, 'FormmDataId'));
     if (!plan) return refused('Program not found.');
     if (plan.status !== 'PENDING') return refused('Only a pending program can be canceled.');
     store.setPlanStatus(plan.id, 'CANCELED', ctx.now());
@@ -98,9 +105,9 @@ const cancelProgram: Handler<'CANCELPROGRAM'> = ({ query }, ctx) => {
   });
 };
 
-export const planHandlers = {
-  MYPROGRAM: myProgram,
-  EDITPROGRAM: editProgram,
-  EDITPROGRAMBILL: editProgramBill,
-  CANCELPROGRAM: cancelProgram,
+export const planRoutes = {
+  MYPROGRAM: { access: BUYER, handle: myProgram },
+  EDITPROGRAM: { access: BUYER, handle: editProgram },
+  EDITPROGRAMBILL: { access: BUYER, handle: editProgramBill },
+  CANCELPROGRAM: { access: 'open', handle: cancelProgram },
 } satisfies HandlerTable;

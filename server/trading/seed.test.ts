@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { openDb } from '../store/db';
+import type { RequestName } from '../../src/gateway/catalogue';
+import { dispatch } from '../access';
+import { openGatewayDb } from '../families';
+import { signedIn } from '../test-kit';
 import type { ServerContext } from '../types';
-import { tradingHandlers, tradingMigrations } from './index';
+import { tradingRoutes } from './index';
 import { planStatuses } from './model';
 import { seedTrading } from './seed';
 
@@ -10,7 +13,7 @@ const NOW = Date.UTC(2026, 11, 23, 10, 15);
 const roles = ['buyer', 'dealer', 'seller', 'seller2'] as const;
 
 function seeded(): { ctx: ServerContext; warnings: string[] } {
-  const db = openDb(':memory:', tradingMigrations);
+  const db = openGatewayDb(':memory:');
   const insert = db.prepare(
     'INSERT INTO accounts (regid, mobile, name, type, activated, created_at) VALUES (?, ?, ?, ?, 1, 0)',
   );
@@ -28,9 +31,18 @@ function seeded(): { ctx: ServerContext; warnings: string[] } {
   return { ctx, warnings };
 }
 
-const answer = (ctx: ServerContext, name: keyof typeof tradingHandlers, query: Record<string, string>) => {
-  const result = tradingHandlers[name]?.({ name, query, json: null, listitem: undefined }, ctx);
-  return result?.kind === 'json' ? (result.body as Record<string, unknown>) : {};
+/** The answer to a request of the account's phone; the query names the account by its key. */
+const answer = (ctx: ServerContext, name: RequestName, query: Record<string, string>) => {
+  const route = tradingRoutes[name];
+  const credentials = Object.fromEntries(
+    Object.entries(query).map(
+      ([key, value]) => [key, /^reg-/.test(value) ? signedIn(ctx.db, value, NOW) : value] as const,
+    ),
+  );
+  const result = route && dispatch(route, { name, query: credentials, json: null, listitem: undefined }, ctx);
+  return result && !(result instanceof Promise) && result.kind === 'json'
+    ? (result.body as Record<string, unknown>)
+    : {};
 };
 const rowsOf = (body: Record<string, unknown>) => body.ListObj as Record<string, string>[];
 
@@ -63,7 +75,7 @@ describe('seedTrading', () => {
   });
 
   it('skips with a warning when an account is missing', () => {
-    const db = openDb(':memory:', tradingMigrations);
+    const db = openGatewayDb(':memory:');
     const warnings: string[] = [];
     const ctx: ServerContext = {
       db,

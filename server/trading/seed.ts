@@ -1,17 +1,23 @@
 // Demo data of the trading families: reference lists, a rate, limits, orders, balances and plans.
 
-import type { ServerContext } from '../types';
+import type { Db, ServerContext } from '../types';
 import {
-  type Account,
   type Billing,
   type NewPlanItem,
+  type Party,
   type PlanStatus,
   type RefEntry,
   randomId,
   type Weight,
 } from './model';
 import { bookOrder } from './orderbook';
-import { type TradingStore, tradingStore } from './store';
+import { balancesStore } from './store/balances';
+import { inTransaction } from './store/common';
+import { ordersStore } from './store/orders';
+import { partiesStore } from './store/parties';
+import { plansStore } from './store/plans';
+import { ratesStore } from './store/rates';
+import { referenceStore } from './store/reference';
 
 export interface SeedAccounts {
   buyer: string;
@@ -63,7 +69,8 @@ const SITE_BILLING: Billing = {
 };
 
 /** The truck weights and the tax, size and type lists. */
-export function seedReference(store: TradingStore): void {
+export function seedReference(db: Db): void {
+  const store = referenceStore(db);
   WEIGHTS.forEach((weight, i) => {
     store.addWeight(weight, i);
   });
@@ -79,7 +86,7 @@ export function seedReference(store: TradingStore): void {
 }
 
 interface DemoOrder {
-  buyer: Account;
+  buyer: Party;
   weightIndex: number;
   trucks: number;
   at: number;
@@ -88,7 +95,8 @@ interface DemoOrder {
 }
 
 /** Books a demo order and returns its sub-order ids by seller position. */
-function seedOrder(store: TradingStore, sellers: Account[], rate: number, order: DemoOrder): number[] {
+function seedOrder(db: Db, sellers: Party[], rate: number, order: DemoOrder): number[] {
+  const store = ordersStore(db);
   const weight = WEIGHTS[order.weightIndex] as Weight;
   const { buyer, trucks, at, delivered } = order;
   const booked = bookOrder(store, { buyerRegid: buyer.regid, rate, trucks, weight, sellers, at });
@@ -101,7 +109,7 @@ function seedOrder(store: TradingStore, sellers: Account[], rate: number, order:
 }
 
 interface DemoPlan {
-  seller: Account;
+  seller: Party;
   status: PlanStatus;
   truck: string;
   billing: Billing;
@@ -109,7 +117,8 @@ interface DemoPlan {
   items: NewPlanItem[];
 }
 
-function seedPlan(store: TradingStore, buyer: Account, plan: DemoPlan): void {
+function seedPlan(db: Db, buyer: Party, plan: DemoPlan): void {
+  const store = plansStore(db);
   const id = randomId();
   const { seller, status, truck, billing, at, items } = plan;
   store.addPlan({
@@ -129,32 +138,33 @@ function seedPlan(store: TradingStore, buyer: Account, plan: DemoPlan): void {
 const item = (suborderId: number | undefined, sizeId: string, typeId: string, mt: number, bundles: number) =>
   suborderId === undefined ? [] : [{ suborderId, sizeId, typeId, qty: mt * 1000, bundles }];
 
-function seedTradingData(store: TradingStore, parties: Record<keyof SeedAccounts, Account>, now: number): void {
+function seedTradingData(db: Db, parties: Record<keyof SeedAccounts, Party>, now: number): void {
   const { buyer, dealer, seller, seller2 } = parties;
   const sellers = [seller, seller2];
   const rate = 5_200_000;
-  seedReference(store);
-  store.setRate(rate, now - 2 * HOUR);
-  store.setLimits(buyer.regid, { perDay: 200_000, perOrder: 100_000, minQty: 16_000 });
-  store.setLimits(dealer.regid, { perDay: 500_000, perOrder: 250_000, minQty: 25_000 });
+  seedReference(db);
+  ratesStore(db).setRate(rate, now - 2 * HOUR);
+  const orders = ordersStore(db);
+  orders.setLimits(buyer.regid, { perDay: 200_000, perOrder: 100_000, minQty: 16_000 });
+  orders.setLimits(dealer.regid, { perDay: 500_000, perOrder: 250_000, minQty: 25_000 });
 
-  const today = seedOrder(store, sellers, rate, { buyer, weightIndex: 1, trucks: 2, at: now - HOUR, delivered: [] });
-  const older = seedOrder(store, sellers, rate - 50_000, {
+  const today = seedOrder(db, sellers, rate, { buyer, weightIndex: 1, trucks: 2, at: now - HOUR, delivered: [] });
+  const older = seedOrder(db, sellers, rate - 50_000, {
     buyer,
     weightIndex: 2,
     trucks: 3,
     at: now - 3 * DAY,
     delivered: [20],
   });
-  seedOrder(store, sellers, rate - 120_000, {
+  seedOrder(db, sellers, rate - 120_000, {
     buyer,
     weightIndex: 3,
     trucks: 2,
     at: now - 12 * DAY,
     delivered: [35, 25],
   });
-  seedOrder(store, sellers, rate, { buyer: dealer, weightIndex: 2, trucks: 4, at: now - 3 * HOUR, delivered: [] });
-  seedOrder(store, sellers, rate - 80_000, {
+  seedOrder(db, sellers, rate, { buyer: dealer, weightIndex: 2, trucks: 4, at: now - 3 * HOUR, delivered: [] });
+  seedOrder(db, sellers, rate - 80_000, {
     buyer: dealer,
     weightIndex: 3,
     trucks: 6,
@@ -162,10 +172,11 @@ function seedTradingData(store: TradingStore, parties: Record<keyof SeedAccounts
     delivered: [70],
   });
 
-  store.setMoney(buyer.regid, seller.regid, 12_500_050, now - DAY);
-  store.setMoney(buyer.regid, seller2.regid, -1_500_000, now - 4 * DAY);
-  store.setMoney(dealer.regid, seller.regid, 48_000_000, now - 2 * DAY);
-  store.setMoney(dealer.regid, seller2.regid, 9_250_000, now - 6 * DAY);
+  const balances = balancesStore(db);
+  balances.setMoney(buyer.regid, seller.regid, 12_500_050, now - DAY);
+  balances.setMoney(buyer.regid, seller2.regid, -1_500_000, now - 4 * DAY);
+  balances.setMoney(dealer.regid, seller.regid, 48_000_000, now - 2 * DAY);
+  balances.setMoney(dealer.regid, seller2.regid, 9_250_000, now - 6 * DAY);
 
   const plans: DemoPlan[] = [
     {
@@ -201,18 +212,18 @@ function seedTradingData(store: TradingStore, parties: Record<keyof SeedAccounts
       items: item(today[1], '3', '1', 5, 10),
     },
   ];
-  for (const plan of plans) seedPlan(store, buyer, plan);
+  for (const plan of plans) seedPlan(db, buyer, plan);
 }
 
 /** Fills the demo database; the accounts are those the core has already inserted. */
 export function seedTrading(ctx: ServerContext, accounts: SeedAccounts): void {
-  const store = tradingStore(ctx.db);
-  const entries = Object.entries(accounts).map(([role, regid]) => [role, store.account(regid)] as const);
+  const parties = partiesStore(ctx.db);
+  const entries = Object.entries(accounts).map(([role, regid]) => [role, parties.byRegid(regid)] as const);
   const missing = entries.filter(([, account]) => !account).map(([role]) => role);
   if (missing.length > 0) {
     ctx.log.warn({ missing }, 'trading demo data skipped: accounts not found');
     return;
   }
-  const parties = Object.fromEntries(entries) as Record<keyof SeedAccounts, Account>;
-  store.transaction(() => seedTradingData(store, parties, ctx.now()));
+  const found = Object.fromEntries(entries) as Record<keyof SeedAccounts, Party>;
+  inTransaction(ctx.db, () => seedTradingData(ctx.db, found, ctx.now()));
 }

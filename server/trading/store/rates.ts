@@ -1,0 +1,48 @@
+// The rate on offer and its withdrawal. Money is paise.
+
+import { perDb } from '../../store/per-db';
+import type { Db } from '../../types';
+import type { Rate } from '../model';
+
+/** How stale the rate may be after an admin's command changed it from another process. */
+const RECHECK_MS = 1000;
+
+export const ratesStore = perDb((db: Db) => {
+  const current = db.prepare<[], Rate>(
+    'SELECT id, amount, set_at AS setAt, withdrawn_msg AS withdrawnMsg FROM trading_rates ORDER BY id DESC LIMIT 1',
+  );
+  const insert = db.prepare<[number, number]>('INSERT INTO trading_rates (amount, set_at) VALUES (?, ?)');
+  const withdraw = db.prepare<[string, number]>(
+    'UPDATE trading_rates SET withdrawn_msg = ?, withdrawn_at = ? WHERE id = (SELECT MAX(id) FROM trading_rates)',
+  );
+  // Changes whenever another connection (the admin's commands) commits to the database.
+  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+
+  // Every phone asks for the rate once a minute, and it changes a few times a day: it is read again
+  // only after it was set or withdrawn here, or once another connection has written to the database,
+  // which is looked at no more than once a second.
+  let known: { version: number; checkedAt: number; rate: Rate | undefined } | undefined;
+  const currentRate = (): Rate | undefined => {
+    const at = performance.now();
+    if (known && at - known.checkedAt < RECHECK_MS) return known.rate;
+    const version = dataVersion.get()?.data_version ?? 0;
+    if (known?.version === version) {
+      known.checkedAt = at;
+      return known.rate;
+    }
+    known = { version, checkedAt: at, rate: current.get() };
+    return known.rate;
+  };
+
+  return {
+    currentRate,
+    setRate: (amount: number, at: number): number => {
+      known = undefined;
+      return Number(insert.run(amount, at).lastInsertRowid);
+    },
+    withdrawRate: (msg: string, at: number): boolean => {
+      known = undefined;
+      return withdraw.run(msg, at).changes > 0;
+    },
+  };
+});
