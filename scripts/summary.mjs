@@ -15,8 +15,9 @@ function read(path) {
   }
 }
 
-const vitest = read('reports/vitest.json');
-if (vitest) {
+for (const report of ['reports/vitest.json', 'reports/vitest-load.json']) {
+  const vitest = read(report);
+  if (!vitest) continue;
   passed += vitest.numPassedTests ?? 0;
   failed += (vitest.numFailedTests ?? 0) + (vitest.numRuntimeErrorTestSuites ?? 0);
 }
