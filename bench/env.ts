@@ -8,6 +8,7 @@ import { type BenchPage, callProbe, freshPage, launchChromium } from './chromium
 import type { BenchOptions } from './options';
 import { runCommand, type Started, startServer, stopAll } from './processes';
 import type { ReadySpec } from './screens';
+import { type PhoneStorage, signInPhone, storageScript } from './sign-in';
 
 export interface Gateway {
   url: string;
@@ -29,6 +30,13 @@ export interface BenchEnv {
   server(script: string, args: readonly string[], readyLine: RegExp): Promise<Started>;
   /** A fresh page of a device the admin has approved, at `path`, once `ready` holds. */
   approvedDevice(path: string, ready: ReadySpec): Promise<BenchPage>;
+  /** What a phone signed in as `mobile` keeps; the number signs in once per run (it gets few codes an hour). */
+  phoneOf(mobile: string): Promise<PhoneStorage>;
+  /**
+   * A fresh page of the phone signed in as `mobile`, at the app's address once `ready` holds.
+   * `prepare` runs after the page's helpers are in place and before the app loads (a clock, say).
+   */
+  signedIn(mobile: string, ready: ReadySpec, prepare?: (bench: BenchPage) => Promise<void>): Promise<BenchPage>;
   close(): Promise<void>;
 }
 
@@ -90,12 +98,37 @@ export function createEnv(init: Pick<BenchEnv, 'root' | 'site' | 'workDir' | 'op
     return bench;
   }
 
+  const phones = new Map<string, Promise<PhoneStorage>>();
+  const phoneOf = (mobile: string): Promise<PhoneStorage> => {
+    let phone = phones.get(mobile);
+    if (!phone) {
+      phone = gateway().then((g) => signInPhone(g, mobile));
+      phones.set(mobile, phone);
+    }
+    return phone;
+  };
+
+  async function signedIn(
+    mobile: string,
+    ready: ReadySpec,
+    prepare?: (bench: BenchPage) => Promise<void>,
+  ): Promise<BenchPage> {
+    const { url } = await gateway();
+    const bench = await freshPage(await browser(), storageScript(await phoneOf(mobile)));
+    await prepare?.(bench);
+    await bench.page.goto(url);
+    await callProbe(bench.page, 'until', ready);
+    return bench;
+  }
+
   return {
     ...init,
     gateway,
     browser,
     server: (script, args, readyLine) => mustStart(root, script, args, readyLine),
     approvedDevice,
+    phoneOf,
+    signedIn,
     async close() {
       await launched?.close().catch(() => undefined);
       await stopAll();

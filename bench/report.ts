@@ -47,7 +47,15 @@ export function verdictOf(row: Row): Verdict {
   return measured <= row.target.max ? 'PASS' : 'FAIL';
 }
 
-const DECIMALS: Readonly<Record<string, number>> = { ms: 1, KiB: 1, MB: 2, 'req/s': 0, nodes: 0, listeners: 0 };
+const DECIMALS: Readonly<Record<string, number>> = {
+  ms: 1,
+  KiB: 1,
+  MB: 2,
+  'req/s': 0,
+  nodes: 0,
+  listeners: 0,
+  timers: 0,
+};
 
 export function formatValue(value: number, unit: string): string {
   return `${value.toFixed(DECIMALS[unit] ?? 2)} ${unit}`;

@@ -51,23 +51,49 @@ export const dialogProbes: readonly DialogProbe[] = [
   },
 ];
 
+/** The screen of that name, on top. */
+export const topPage = (name: string): string => `.page[data-page="${name}"]:not([hidden])`;
+
+export interface NavigationStep {
+  /** The control to tap, or `back` for the device's back button (in a browser its Back). */
+  tap: string;
+  /** Holds once the screen this step leads to is on top. */
+  shows: string;
+}
+
 export interface NavigationCycle {
   name: string;
-  path: string;
+  /** An approved device at a path of the site, or a phone signed in as the account of a number. */
+  start: { path: string } | { signedIn: string };
   ready: ReadySpec;
-  /** The control that opens the next screen, a control only that screen has, and its back control. */
-  open: string;
-  opened: string;
-  back: string;
+  /** One round of screen changes; the last brings back the screen the round starts on. */
+  steps: readonly NavigationStep[];
 }
+
+export const DEMO_BUYER = '9000000001';
 
 export const navigationCycles: readonly NavigationCycle[] = [
   {
     name: 'dashboard -> loginpin -> back',
-    path: '#dashboard',
+    start: { path: '#dashboard' },
     ready: { all: [onScreen('#gotopinlogin')] },
-    open: onScreen('#gotopinlogin'),
-    opened: onScreen('#loginsubmit'),
-    back: onScreen('[data-back]'),
+    steps: [
+      { tap: onScreen('#gotopinlogin'), shows: topPage('loginpin') },
+      { tap: onScreen('[data-back]'), shows: topPage('dashboard') },
+    ],
+  },
+  {
+    // A buyer's usual rounds from home: the account menu, the order list and the plan list, and home again.
+    name: 'home -> landing -> myOrderList -> landing -> myprogramlist -> landing -> home',
+    start: { signedIn: DEMO_BUYER },
+    ready: { all: [onScreen('#ratecontainer:not([hidden])')] },
+    steps: [
+      { tap: onScreen('#homemenu'), shows: topPage('landing') },
+      { tap: onScreen('#myordermenu'), shows: topPage('myOrderList') },
+      { tap: onScreen('[data-back]'), shows: topPage('landing') },
+      { tap: onScreen('#myprogram'), shows: topPage('myprogramlist') },
+      { tap: onScreen('[data-back]'), shows: topPage('landing') },
+      { tap: 'back', shows: topPage('home') },
+    ],
   },
 ];

@@ -2,6 +2,7 @@
 // the load figures are taken while no browser competes for the machine.
 
 import { dialogSuite } from './dialogs';
+import { homeDaySuite } from './home-day';
 import { listSuite } from './lists';
 import { navigationSuite } from './navigation';
 import { shippedSuite } from './shipped';
@@ -17,5 +18,6 @@ export const suites: readonly Suite[] = [
   startupSuite,
   dialogSuite,
   navigationSuite,
+  homeDaySuite,
   listSuite,
 ];

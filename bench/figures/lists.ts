@@ -11,6 +11,7 @@ import type { Page } from '@playwright/test';
 import { type BenchPage, callProbe, freshPage } from '../chromium';
 import type { BenchEnv } from '../env';
 import { settle } from '../report';
+import { type PhoneStorage, storageScript } from '../sign-in';
 import { median } from '../stats';
 import type { Suite } from './suite';
 
@@ -66,30 +67,9 @@ const orderListScript = readFileSync(
 );
 const DEMO_SELLER = '9000000003';
 
-/** The LoginRecord of the demo seller, as the gateway's admin lists the account. */
-async function sellerRecord(env: BenchEnv): Promise<Record<string, string>> {
-  const { admin } = await env.gateway();
-  const line = (await admin('accounts')).split('\n').find((l) => l.startsWith(`${DEMO_SELLER} `));
-  const [mobile = '', type = '', , , regid = '', ...name] = line?.trim().split(/\s+/) ?? [];
-  if (!regid) throw new Error(`the gateway has no demo seller ${DEMO_SELLER}`);
-  return {
-    loginmobileno: mobile,
-    loginregid: regid,
-    loginname: name.join(' '),
-    logintype: type,
-    logedin: '1',
-    loginactivation: 'YES',
-  };
-}
-
-/** Capacitor's Preferences keep each key in localStorage under its own name. */
-function storageScript(record: Record<string, string>): string {
-  return `for (const [key, value] of Object.entries(${JSON.stringify(record)})) localStorage.setItem('CapacitorStorage.' + key, value);`;
-}
-
-async function openOrderList(env: BenchEnv, record: Record<string, string>): Promise<BenchPage> {
+async function openOrderList(env: BenchEnv, phone: PhoneStorage): Promise<BenchPage> {
   const { url } = await env.gateway();
-  const bench = await freshPage(await env.browser(), `${storageScript(record)}\n${orderListScript}`);
+  const bench = await freshPage(await env.browser(), `${storageScript(phone)}\n${orderListScript}`);
   await bench.page.goto(url);
   await callProbe(bench.page, 'until', { all: ['.page:not([hidden]):not([data-page="splash-screen"])'] });
   await bench.page.evaluate(() => document.querySelector<HTMLElement>('#left-panel #myordermenu')?.click());
@@ -106,8 +86,8 @@ interface OrderListBench {
   orderListBench: { held(): boolean };
 }
 
-function orderListSources(record: Record<string, string>): { screen: ListSource; naive: ListSource } {
-  const open = (env: BenchEnv) => openOrderList(env, record);
+function orderListSources(phone: PhoneStorage): { screen: ListSource; naive: ListSource } {
+  const open = (env: BenchEnv) => openOrderList(env, phone);
   const shown = 'orderListBench.shown()';
   return {
     screen: { name: 'myOrderList', open, handOver: 'orderListBench.answer()', shown },
@@ -135,7 +115,7 @@ export const listSuite: Suite = {
   needsBrowser: true,
   run: (env) =>
     settle(async () => {
-      const { screen, naive } = orderListSources(await sellerRecord(env));
+      const { screen, naive } = orderListSources(await env.phoneOf(DEMO_SELLER));
       const samples = await pairedSamples(env, screen, naive);
       const value = median(samples.subject);
       const figure = `${LIST_ROWS.toLocaleString('en')}-row MYPENDINGLIST answer painted (${screen.name}, median of ${env.options.runs})`;

@@ -1,41 +1,66 @@
-// Navigations keep memory flat: heap and DOM counts before and after many open and back cycles.
+// Navigations keep memory flat: heap and DOM counts before and after many rounds of screen changes.
 
 import type { Page } from '@playwright/test';
-import { callProbe, type MemoryFigures, memoryFigures } from '../chromium';
+import { type BenchPage, callProbe, type MemoryFigures, memoryFigures } from '../chromium';
 import type { BenchEnv } from '../env';
 import { type Row, settle } from '../report';
 import { type NavigationCycle, navigationCycles } from '../screens';
 import type { Suite } from './suite';
 
-/** "Flat": after the cycles, at most this much above the figure before them. */
+/** "Flat": after the rounds, at most this much above the figure before them. */
 export const FLAT_RATIO_MAX = 1.1;
-/** Cycles run before the first reading, so that caches and compiled code are already in place. */
-const WARM_UP_CYCLES = 20;
+/**
+ * Screen changes before the first reading, so that caches, lazy screens and compiled code are in
+ * place: for the first two thousand or so the engine keeps compiling the screens' code into faster
+ * tiers, and heap snapshots taken a hundred rounds and eight hundred rounds in differ by that code
+ * and the browser's own timing buffers, not by one object of the page.
+ */
+const WARM_UP_NAVIGATIONS = 1800;
+/** A screen that has not come up by then is not coming. */
+const GIVE_UP_MS = 10_000;
+/** Answers of the lists' last requests land and are drawn before the reading. */
+const SETTLE_MS = 1000;
 
 interface CycleOutcome {
   ok: boolean;
   done: number;
-  step?: string;
+  step?: number;
 }
 
 function isCycleOutcome(value: unknown): value is CycleOutcome {
   return typeof value === 'object' && value !== null && 'ok' in value && 'done' in value;
 }
 
-async function runCycles(page: Page, cycle: NavigationCycle, times: number): Promise<void> {
-  const outcome = await callProbe(page, 'cycle', { open: cycle.open, opened: cycle.opened, back: cycle.back, times });
+async function runRounds(page: Page, cycle: NavigationCycle, times: number): Promise<void> {
+  const outcome = await callProbe(page, 'cycle', { steps: cycle.steps, times, giveUpMs: GIVE_UP_MS });
   if (!isCycleOutcome(outcome)) throw new Error(`${cycle.name}: the page gave no answer`);
-  if (!outcome.ok) throw new Error(`${cycle.name}: the ${outcome.step} step failed after ${outcome.done} cycles`);
+  if (!outcome.ok) {
+    const step = cycle.steps[outcome.step ?? -1];
+    throw new Error(`${cycle.name}: the step to ${step?.shows} failed after ${outcome.done} rounds`);
+  }
+}
+
+/** Rounds enough for `navigations` screen changes. */
+export const roundsFor = (cycle: NavigationCycle, navigations: number): number =>
+  Math.ceil(navigations / cycle.steps.length);
+
+async function readingAfterSettling(bench: BenchPage): Promise<MemoryFigures> {
+  await bench.page.waitForTimeout(SETTLE_MS);
+  return memoryFigures(bench);
 }
 
 async function measureCycle(env: BenchEnv, cycle: NavigationCycle) {
-  const bench = await env.approvedDevice(cycle.path, cycle.ready);
+  const bench =
+    'path' in cycle.start
+      ? await env.approvedDevice(cycle.start.path, cycle.ready)
+      : await env.signedIn(cycle.start.signedIn, cycle.ready);
   try {
-    await runCycles(bench.page, cycle, WARM_UP_CYCLES);
-    const before = await memoryFigures(bench);
-    await runCycles(bench.page, cycle, env.options.navigations);
-    const after = await memoryFigures(bench);
-    return { before, after };
+    const rounds = roundsFor(cycle, env.options.navigations);
+    await runRounds(bench.page, cycle, roundsFor(cycle, WARM_UP_NAVIGATIONS));
+    const before = await readingAfterSettling(bench);
+    await runRounds(bench.page, cycle, rounds);
+    const after = await readingAfterSettling(bench);
+    return { before, after, navigations: rounds * cycle.steps.length };
   } finally {
     await bench.context.close();
   }
@@ -77,9 +102,9 @@ export const navigationSuite: Suite = {
       const rows: Row[] = [];
       const details: Record<string, unknown> = {};
       for (const cycle of navigationCycles) {
-        const { before, after } = await measureCycle(env, cycle);
-        rows.push(...flatRows(`${env.options.navigations} x ${cycle.name}`, before, after));
-        details[cycle.name] = { before, after };
+        const { before, after, navigations } = await measureCycle(env, cycle);
+        rows.push(...flatRows(`${navigations} navigations ${cycle.name}`, before, after));
+        details[cycle.name] = { before, after, navigations };
       }
       return { rows, details };
     }),

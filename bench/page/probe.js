@@ -56,15 +56,53 @@
     });
   }
 
-  /** Opens and leaves a screen `times` times, one frame each way; says where it stopped if a step failed. */
-  async function cycle({ open, opened, back, times }) {
+  /** True once `selector` matches, false if it has not within `giveUpMs`. */
+  function shown(selector, giveUpMs) {
+    if (exists(selector)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const finish = (found) => {
+        observer.disconnect();
+        clearTimeout(giveUp);
+        resolve(found);
+      };
+      const observer = new MutationObserver(() => exists(selector) && finish(true));
+      const giveUp = setTimeout(() => finish(exists(selector)), giveUpMs);
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  }
+
+  /**
+   * Runs the steps of one round `times` times, one frame after each screen change. A step taps its
+   * control (`back` is the device's back button, the browser's Back) and waits for its screen;
+   * says where it stopped if a step failed.
+   */
+  async function cycle({ steps, times, giveUpMs }) {
     for (let i = 0; i < times; i++) {
-      if (!click(open) || !exists(opened)) return { ok: false, done: i, step: 'open' };
-      await nextFrame();
-      if (!click(back) || exists(opened)) return { ok: false, done: i, step: 'back' };
-      await nextFrame();
+      for (const [step, { tap, shows }] of steps.entries()) {
+        if (tap === 'back') history.back();
+        else if (!click(tap)) return { ok: false, done: i, step };
+        if (!(await shown(shows, giveUpMs))) return { ok: false, done: i, step };
+        await nextFrame();
+      }
     }
     return { ok: true, done: times };
+  }
+
+  /** True once every selector's element shows exactly its text, false if they have not within `giveUpMs`. */
+  function untilTexts({ texts, giveUpMs }) {
+    const entries = Object.entries(texts);
+    const hold = () => entries.every(([selector, text]) => document.querySelector(selector)?.textContent === text);
+    if (hold()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const finish = (held) => {
+        observer.disconnect();
+        clearTimeout(giveUp);
+        resolve(held);
+      };
+      const observer = new MutationObserver(() => hold() && finish(true));
+      const giveUp = setTimeout(() => finish(hold()), giveUpMs);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
   }
 
   window.tavorinBench = {
@@ -72,6 +110,7 @@
     click,
     tapToDialog,
     cycle,
+    untilTexts,
     frame: nextFrame,
     openDialogs,
     elementCount: () => document.getElementsByTagName('*').length,
