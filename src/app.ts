@@ -67,14 +67,12 @@ function provideLazy(ctx: AppContext, view: View<PageName>): void {
   }
 }
 
-/** Work that can wait until the first screen has been painted. */
-function afterFirstPaint(doc: Document, run: () => void): void {
-  const win = doc.defaultView;
-  if (!win || typeof win.requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  win.requestAnimationFrame(() => setTimeout(run, 0));
+/** Work that can wait until the first screen has been painted: the frame, then an app timer. */
+function afterFirstPaint(ctx: AppContext, run: () => void): void {
+  const win = ctx.doc.defaultView;
+  const later = () => ctx.timers.after('afterStart', 0, run);
+  if (win && typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
+  else later();
 }
 
 /**
@@ -135,7 +133,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       ui.view.open('splash-screen');
       watchDashboardFragment(ctx);
       registerPush(ctx);
-      afterFirstPaint(doc, () => void platform.updater.update(true).catch(() => undefined));
+      afterFirstPaint(ctx, () => void platform.updater.update(true).catch(() => undefined));
     },
   };
 }

@@ -21,8 +21,8 @@ export type LoginKey = (typeof loginKeys)[number];
 /** A stored value reads back as text; a key never written reads back as null. */
 export type Stored = string | null;
 
-/** The timers the system keeps for the whole run: the home refresh and the order lock's two. */
-export type TimerSlot = 'RateUpdateInterval' | 'cd' | 'tout';
+/** The timers the system keeps for the whole run: the home refresh, the order lock's two, and the start's deferred work. */
+export type TimerSlot = 'RateUpdateInterval' | 'cd' | 'tout' | 'afterStart';
 
 /** An item of the plan being edited, in the key order the plan save sends. */
 export interface ProgItem {
