@@ -1,15 +1,8 @@
-// The routines that open the order breakdown views, handing over through the process-wide
+// The routines that open the sub-order view (the seller-wise and date-wise views are plain `data-open`
+// links), handing over through the process-wide
 // variables what the next screen needs. Order rows and push notices call them.
 
 import type { AppContext } from '../context';
-
-export function ShowSellerWiseOrder(ctx: AppContext): void {
-  ctx.ui.view.open('mySellerOrderList');
-}
-
-export function ShowDateWiseOrder(ctx: AppContext): void {
-  ctx.ui.view.open('myDateOrderList');
-}
 
 export function ShowSubOrder(ctx: AppContext, fdid: string, ordno: string, qty: string): void {
   ctx.state.subordertype = '1';
