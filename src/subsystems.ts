@@ -15,7 +15,6 @@ export const lazySubsystems = {
   orders: () => import('./orders').then((m) => m.subsystem),
   plans: () => import('./plans').then((m) => m.subsystem),
   accounts: () => import('./accounts').then((m) => m.subsystem),
-  later: () => import('./later').then((m) => m.subsystem),
 } as const satisfies Record<string, () => Promise<Subsystem>>;
 
 export type LazyName = keyof typeof lazySubsystems;
