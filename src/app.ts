@@ -26,6 +26,9 @@ export interface App {
   start(): Promise<void>;
 }
 
+/** Background work at start waits this long at most for an idle moment. */
+const IDLE_WAIT_MS = 3000;
+
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
 
 function shellElement(doc: Document, id: string): HTMLElement {
@@ -67,10 +70,17 @@ function provideLazy(ctx: AppContext, view: View<PageName>): void {
   }
 }
 
-/** Work that can wait until the first screen has been painted: the frame, then an app timer. */
+/**
+ * Work that can wait until the first screen has been painted: the frame, an app timer, then a
+ * moment when the page is idle, so that it does not hold up the first screen's own answer.
+ */
 function afterFirstPaint(ctx: AppContext, run: () => void): void {
   const win = ctx.doc.defaultView;
-  const later = () => ctx.timers.after('afterStart', 0, run);
+  const whenIdle = () => {
+    if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else run();
+  };
+  const later = () => ctx.timers.after('afterStart', 0, whenIdle);
   if (win && typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
   else later();
 }

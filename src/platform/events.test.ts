@@ -156,9 +156,11 @@ describe('phone events', () => {
 });
 
 describe('device ready', () => {
-  it('runs at once when the document has loaded, else at DOMContentLoaded', () => {
+  it('runs just after its caller when the document has loaded, else at DOMContentLoaded', async () => {
     const loaded = vi.fn();
     createAppEvents({ native: false, doc: document }).onDeviceReady(loaded);
+    expect(loaded).not.toHaveBeenCalled();
+    await Promise.resolve();
     expect(loaded).toHaveBeenCalledTimes(1);
 
     const loading = document.implementation.createHTMLDocument('');

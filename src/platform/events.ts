@@ -55,9 +55,15 @@ function trapBrowserBack(win: Window, handlers: readonly (() => void)[]): void {
   win.addEventListener('hashchange', numberNewEntry);
 }
 
+/**
+ * Like a DOM event, the handler never runs inside its caller. Called from the bundle's own
+ * evaluation, it would have the whole bundle on its stack, and whatever captures a stack there
+ * (the browser reporting a history entry added without a tap, for one) would parse the whole
+ * bundle again for its source positions: a cost paid on every cold start.
+ */
 function whenLoaded(doc: Document, handler: () => void): void {
   if (doc.readyState !== 'loading') {
-    handler();
+    queueMicrotask(handler);
     return;
   }
   doc.addEventListener('DOMContentLoaded', () => handler(), { once: true });

@@ -61,6 +61,20 @@ describe('first screen', () => {
     expect(h.fakes.updater.calls).toEqual([true]);
   });
 
+  it('leaves the update for a moment when the page is idle, where the browser can say when that is', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const h = await boot({ pages: { home } });
+      await h.advance(100);
+      expect(h.fakes.updater.calls).toEqual([]);
+      for (const run of idle.splice(0)) run();
+      expect(h.fakes.updater.calls).toEqual([true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('does nothing before the device reports ready', async () => {
     const h = await boot({ notReady: true, pages: { home } });
     expect(h.page).toBeUndefined();
