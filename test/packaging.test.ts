@@ -1,8 +1,10 @@
 // The phone app, the browser install and the page's policy: what a store build and a browser rely on.
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { COMPILE_HINT, markScript } from '../build/compile-hints';
 import { withGateway } from '../build/content-policy';
 import config from '../capacitor.config';
 
@@ -79,5 +81,27 @@ describe('the page policy', () => {
 
   it('refuses a gateway setting that is no web address', () => {
     expect(() => withGateway(indexHtml, 'javascript:alert(1)')).toThrow();
+  });
+});
+
+describe('the start-up bundle', () => {
+  it('is marked for eager compilation on its first line, its source map one line down, once', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavorin-hints-'));
+    try {
+      const script = join(dir, 'index.js');
+      writeFileSync(script, 'start();\nmore();\n');
+      writeFileSync(`${script}.map`, JSON.stringify({ version: 3, sources: ['main.ts'], mappings: 'AAAA;AACA' }));
+      expect(markScript(script)).toBe(true);
+      expect(markScript(script)).toBe(false);
+      expect(readFileSync(script, 'utf8')).toBe(`${COMPILE_HINT}\nstart();\nmore();\n`);
+      expect(JSON.parse(readFileSync(`${script}.map`, 'utf8'))).toMatchObject({ mappings: ';AAAA;AACA' });
+
+      const bare = join(dir, 'bare.js');
+      writeFileSync(bare, 'start();');
+      expect(markScript(bare)).toBe(true);
+      expect(readFileSync(bare, 'utf8').split('\n')).toEqual([COMPILE_HINT, 'start();']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
