@@ -1,13 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
-import { compileHints } from './build/compile-hints';
 import { contentPolicy } from './build/content-policy';
+import { startUp } from './build/start-up';
 
 // `npm run dev` serves the client with hot reload and hands gateway requests to a running stand-in gateway.
 const gateway = process.env.TAVORIN_GATEWAY ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_HOSTURL), compileHints()],
+  plugins: [contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_HOSTURL), startUp()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -4,8 +4,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COMPILE_HINT, markScript } from '../build/compile-hints';
 import { withGateway } from '../build/content-policy';
+import { COMPILE_HINT, holdRendering, markScript } from '../build/start-up';
 import config from '../capacitor.config';
 
 const root = join(__dirname, '..');
@@ -85,6 +85,16 @@ describe('the page policy', () => {
 });
 
 describe('the start-up bundle', () => {
+  it('holds the first paint until it has run, and refuses a page without exactly one entry script', () => {
+    const tag = '<script type="module" crossorigin src="./assets/index-1.js"></script>';
+    const page = (body: string) => `<html><head>${body}</head><body></body></html>`;
+    expect(holdRendering(page(tag))).toBe(
+      page('<script blocking="render" type="module" crossorigin src="./assets/index-1.js"></script>'),
+    );
+    expect(() => holdRendering(page(''))).toThrow(/found 0/);
+    expect(() => holdRendering(page(tag + tag))).toThrow(/found 2/);
+  });
+
   it('is marked for eager compilation on its first line, its source map one line down, once', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavorin-hints-'));
     try {
