@@ -30,6 +30,10 @@ export function layer(doc: Document, id: string, className: string): HTMLDivElem
 
 /** Element lookup by id within a subtree, safe for any id text. */
 export function findById(root: ParentNode, id: string): HTMLElement | null {
+  // The document's index answers at once when the first element of that id is within the subtree;
+  // as the subtree is contiguous in document order, it is then also the subtree's first.
+  const first = root instanceof Element && root.isConnected ? root.ownerDocument.getElementById(id) : null;
+  if (first && root.contains(first)) return first;
   // Quotes, backslashes and line breaks cannot sit in a quoted attribute selector every engine parses.
   if (!/["\\\n\r\f]/.test(id)) return root.querySelector<HTMLElement>(`[id="${id}"]`);
   for (const el of root.querySelectorAll<HTMLElement>('[id]')) if (el.id === id) return el;

@@ -205,6 +205,27 @@ describe('newest', () => {
 });
 
 describe('page handle', () => {
+  it.each(['amount', 'say "hi"', 'back\\slash', 'two\nlines'])(
+    'finds its own element of an id (%j) that a page below holds too',
+    (id) => {
+      view.define('order', '<p></p>');
+      const below = view.open('order');
+      const top = view.open('order');
+      for (const [page, text] of [
+        [below, 'below'],
+        [top, 'top'],
+      ] as const) {
+        const el = document.createElement('span');
+        el.id = id;
+        el.textContent = text;
+        page.el.append(el);
+      }
+      expect(top.get(id)?.textContent).toBe('top');
+      expect(below.get(id)?.textContent).toBe('below');
+      expect(top.get('missing')).toBeNull();
+    },
+  );
+
   it('stops its timers and outside listeners when the page is left', async () => {
     vi.useFakeTimers();
     const ticks = vi.fn();

@@ -42,7 +42,8 @@ export function createView<Name extends string = string>(options: ViewOptions): 
   scrollOnTopbarTap(root);
   const doc = root.ownerDocument;
   const limit = Math.max(1, Math.floor(options.maxBuiltPages));
-  const layouts = new Map<Name, HTMLTemplateElement>();
+  // A layout is parsed when its page is first built: a bundled screen no one opens costs nothing.
+  const layouts = new Map<Name, string | HTMLTemplateElement>();
   const inits = new Map<Name, PageInit[]>();
   const loaders = new Map<Name, () => Promise<void>>();
   const entries: Entry<Name>[] = [];
@@ -51,11 +52,20 @@ export function createView<Name extends string = string>(options: ViewOptions): 
   root.addEventListener('scroll', (ev) => ev.target && scrolled.add(ev.target), { capture: true, passive: true });
   let loading = false;
 
+  function parsedLayout(name: Name): HTMLTemplateElement | undefined {
+    const layout = layouts.get(name);
+    if (typeof layout !== 'string') return layout;
+    const template = doc.createElement('template');
+    template.innerHTML = layout;
+    layouts.set(name, template);
+    return template;
+  }
+
   function build(entry: Entry<Name>): BuiltPage {
     const el = doc.createElement('section');
     el.className = 'page';
     el.dataset.page = entry.name;
-    const layout = layouts.get(entry.name);
+    const layout = parsedLayout(entry.name);
     if (layout) el.append(layout.content.cloneNode(true));
     root.append(el);
     const page = new BuiltPage(entry.name, el);
@@ -121,9 +131,7 @@ export function createView<Name extends string = string>(options: ViewOptions): 
 
   return {
     define(name, layout) {
-      const template = doc.createElement('template');
-      template.innerHTML = layout;
-      layouts.set(name, template);
+      layouts.set(name, layout);
     },
     onInit(name, init) {
       const list = inits.get(name);
