@@ -18,7 +18,11 @@ vi.mock('@capacitor/dialog', () => ({ Dialog: proxy('dialog') }));
 vi.mock('@capacitor/dialog/dist/esm/web', () => ({ DialogWeb: web('dialog') }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: proxy('geolocation') }));
 // These two modules make their instance as they load.
-vi.mock('@capacitor/geolocation/dist/esm/web', () => ({ Geolocation: { kind: 'web', name: 'geolocation' } }));
+const webPosition = vi.hoisted(() => ({ loads: 0 }));
+vi.mock('@capacitor/geolocation/dist/esm/web', () => {
+  webPosition.loads += 1;
+  return { Geolocation: { getCurrentPosition: async () => ({ coords: { latitude: 1, longitude: 2 } }) } };
+});
 vi.mock('@capacitor/network', () => ({ Network: proxy('network') }));
 vi.mock('@capacitor/network/dist/esm/web', () => ({ Network: { kind: 'web', name: 'network' } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: proxy('preferences') }));
@@ -26,7 +30,7 @@ vi.mock('@capacitor/preferences/dist/esm/web', () => ({ PreferencesWeb: web('pre
 
 const { capacitorPlugins } = await import('./plugins');
 
-const names = ['preferences', 'device', 'geolocation', 'dialog', 'network', 'app'] as const;
+const names = ['preferences', 'device', 'dialog', 'network', 'app'] as const;
 
 describe('capacitorPlugins', () => {
   it.each([
@@ -35,6 +39,14 @@ describe('capacitorPlugins', () => {
   ])('native %s: every plugin is the %s one', (native, kind) => {
     const plugins = capacitorPlugins(native);
     expect(names.map((name) => plugins[name]())).toEqual(names.map((name) => ({ kind, name })));
+  });
+
+  it('takes the phone geolocation plugin, and in a browser loads the web one with the first position asked for', async () => {
+    expect(capacitorPlugins(true).geolocation()).toEqual({ kind: 'proxy', name: 'geolocation' });
+    expect(webPosition.loads).toBe(0);
+    const position = await capacitorPlugins(false).geolocation().getCurrentPosition();
+    expect(position.coords).toEqual({ latitude: 1, longitude: 2 });
+    expect(webPosition.loads).toBe(1);
   });
 
   it('makes each web implementation once, on its first use', () => {

@@ -12,7 +12,6 @@ import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
-import { Geolocation as GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
 import { Network, type NetworkPlugin } from '@capacitor/network';
 import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
@@ -27,10 +26,12 @@ export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
 /**
  * Each web implementation is made on its first use, not at start: the app one,
- * for one, starts watching page visibility as it is made. The geolocation and
- * network modules make an instance of their own as they are loaded (and with
- * it start listening to the orientation sensors and to online/offline), so
- * those instances are taken rather than a second one made.
+ * for one, starts watching page visibility as it is made. The network module
+ * makes an instance of its own as it is loaded (and with it starts listening to
+ * online/offline, which the start needs), so that instance is taken rather than
+ * a second one made. The geolocation module's instance starts the orientation
+ * sensors as it is made, on a phone as much as in a browser: it is loaded with
+ * the first position asked for, and a load that fails (offline) fails that call.
  */
 export interface Plugins {
   preferences(): PreferencesApi;
@@ -54,7 +55,10 @@ export function capacitorPlugins(native: boolean): Plugins {
   return {
     preferences: pick<PreferencesApi>(Preferences, () => new PreferencesWeb()),
     device: pick<DeviceApi>(Device, () => new DeviceWeb()),
-    geolocation: pick<GeolocationApi>(Geolocation, () => GeolocationWeb),
+    geolocation: pick<GeolocationApi>(Geolocation, () => ({
+      getCurrentPosition: (options) =>
+        import('@capacitor/geolocation/dist/esm/web').then(({ Geolocation: web }) => web.getCurrentPosition(options)),
+    })),
     dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
     network: pick<NetworkApi>(Network, () => NetworkWeb),
     app: pick<AppApi>(App, () => new AppWeb()),
