@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { shippedAssets, startupPaths } from './assets';
+import { pageStyles, shippedAssets, startupPaths } from './assets';
 
 let site = '';
 
@@ -89,8 +89,24 @@ describe('shippedAssets', () => {
     const { startup, lazy } = shippedAssets(site);
     expect(startup.map((a) => a.path)).toEqual(['assets/index.js']);
     expect(lazy.map((a) => a.path)).toEqual(['assets/lazy.css', 'assets/lazy.js']);
+    expect(pageStyles(site)).toEqual([]);
     const big = lazy.find((a) => a.path === 'assets/lazy.js');
     expect(big?.bytes).toBe(Buffer.byteLength(chunk));
     expect(big?.gzipBytes).toBeLessThan(chunk.length / 10);
+  });
+
+  it("counts the page's own styles at start, all its style elements as one", () => {
+    const css = ['body{margin:0}', 'p{color:red}'];
+    makeSite({
+      'index.html': html(
+        `<style>${css[0]}</style><script type="module" src="./assets/index.js"></script><style media="print">${css[1]}</style>`,
+      ),
+      'assets/index.js': 'export {};',
+    });
+    const { startup } = shippedAssets(site);
+    expect(startup.map((a) => [a.path, a.bytes])).toEqual([
+      ['index.html <style>', css.join('').length],
+      ['assets/index.js', 'export {};'.length],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // What the built client ships: the JS and CSS that index.html loads at start (with everything those
-// modules import statically), and the rest, which only a dynamic import can fetch.
+// modules import statically, and the styles it carries inside itself), and the rest, which only a
+// dynamic import can fetch.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
@@ -94,11 +95,25 @@ export function startupPaths(site: string, indexFile = 'index.html'): string[] {
   return [...seen].sort();
 }
 
+const STYLE_ELEMENTS = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
+
+/** The CSS inside the page's own `<style>` elements, as one asset; none when it has no styles. */
+export function pageStyles(site: string, indexFile = 'index.html'): Asset[] {
+  const html = readFileSync(join(site, indexFile), 'utf8');
+  const css = [...html.matchAll(STYLE_ELEMENTS)].map((match) => match[1] ?? '').join('');
+  if (!css) return [];
+  const content = Buffer.from(css);
+  return [{ path: `${indexFile} <style>`, bytes: content.length, gzipBytes: gzipSync(content).length }];
+}
+
 export function shippedAssets(site: string): ShippedAssets {
   const startup = new Set(startupPaths(site));
   const everything = allCode(site).sort();
   return {
-    startup: everything.filter((path) => startup.has(path)).map((path) => measureAsset(site, path)),
+    startup: [
+      ...pageStyles(site),
+      ...everything.filter((path) => startup.has(path)).map((path) => measureAsset(site, path)),
+    ],
     lazy: everything.filter((path) => !startup.has(path)).map((path) => measureAsset(site, path)),
   };
 }

@@ -18,6 +18,7 @@ import { writeLoginRecord } from './shell/login-record';
 import { bindNavigation } from './shell/navigation';
 import { bindPanels } from './shell/panels';
 import { createState, type TimerSlot } from './shell/state';
+import { showTabIcon } from './shell/tab-icon';
 import { bundled, type LazyName, lazyPages, lazySubsystems } from './subsystems';
 
 export interface App {
@@ -143,7 +144,10 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       ui.view.open('splash-screen');
       watchDashboardFragment(ctx);
       registerPush(ctx);
-      afterFirstPaint(ctx, () => void platform.updater.update(true).catch(() => undefined));
+      afterFirstPaint(ctx, () => {
+        showTabIcon(doc);
+        void platform.updater.update(true).catch(() => undefined);
+      });
     },
   };
 }

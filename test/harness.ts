@@ -204,6 +204,8 @@ export class Harness {
 
 /** Fake timers must be on (vi.useFakeTimers) before boot. */
 export async function boot(options: BootOptions = {}): Promise<Harness> {
+  // Each boot is a fresh page: what an earlier start put in the head goes too.
+  document.head.replaceChildren();
   document.body.innerHTML = shellBody();
   const { platform, fakes } = createFakePlatform({
     storage: new FakeStorage(options.storage ?? {}, { failLoad: options.failStorage ?? false }),

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { withGateway } from '../build/content-policy';
-import { COMPILE_HINT, holdRendering, markScript } from '../build/start-up';
+import { COMPILE_HINT, holdRendering, inlineStyles, markScript } from '../build/start-up';
 import config from '../capacitor.config';
 
 const root = join(__dirname, '..');
@@ -93,6 +93,28 @@ describe('the start-up bundle', () => {
     );
     expect(() => holdRendering(page(''))).toThrow(/found 0/);
     expect(() => holdRendering(page(tag + tag))).toThrow(/found 2/);
+  });
+
+  it('carries its stylesheets inside the page, each where its link stood', () => {
+    const link = (file: string) => `<link rel="stylesheet" crossorigin href="./assets/${file}">`;
+    const built: Record<string, string> = {
+      'assets/index-1.css': 'body{margin:0}\n',
+      'assets/extra-2.css': 'p{color:red}',
+    };
+    const html = `<head><script src="a.js"></script>${link('index-1.css')}<meta x>${link('extra-2.css')}</head>`;
+    expect(inlineStyles(html, (file) => built[file])).toEqual({
+      html: '<head><script src="a.js"></script><style>body{margin:0}</style><meta x><style>p{color:red}</style></head>',
+      files: ['assets/index-1.css', 'assets/extra-2.css'],
+    });
+    expect(inlineStyles('<head></head>', () => 'p{}')).toEqual({ html: '<head></head>', files: [] });
+  });
+
+  it.each([
+    ['a stylesheet the build did not make', undefined, /did not make/],
+    ['a text that would end the style element', 'a::after{content:"</STYLE><script>"}', /cannot go inside/],
+  ])('refuses to inline %s', (_case, css, error) => {
+    const html = '<link rel="stylesheet" crossorigin href="./assets/index-1.css">';
+    expect(() => inlineStyles(html, () => css)).toThrow(error);
   });
 
   it('is marked for eager compilation on its first line, its source map one line down, once', () => {

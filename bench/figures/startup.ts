@@ -2,7 +2,7 @@
 // median of fresh contexts, blank and app taken in turns so that drift of the machine hits both.
 
 import type { Browser } from '@playwright/test';
-import { gzipKiB, measureAsset } from '../assets';
+import { gzipKiB, measureAsset, pageStyles } from '../assets';
 import { freshPage } from '../chromium';
 import type { BenchEnv } from '../env';
 import { type Row, settle } from '../report';
@@ -62,7 +62,7 @@ export const startupSuite: Suite = {
       const details: Record<string, unknown> = {};
       for (const screen of firstScreens) {
         const samples = await measureScreen(env, browser, url, screen);
-        const fetchedAssets = samples.fetched.map((path) => measureAsset(env.site, path));
+        const fetchedAssets = [...pageStyles(env.site), ...samples.fetched.map((path) => measureAsset(env.site, path))];
         rows.push(
           {
             figure: `cold start -> ${screen.name} ready (median of ${env.options.runs})`,
@@ -72,7 +72,7 @@ export const startupSuite: Suite = {
             target: { kind: 'ratio', max: COLD_START_RATIO_MAX },
           },
           {
-            figure: `JS+CSS fetched until ${screen.name} ready, gzipped (${fetchedAssets.length} files)`,
+            figure: `JS+CSS fetched until ${screen.name} ready, the page's own styles included, gzipped (${fetchedAssets.length})`,
             value: gzipKiB(fetchedAssets),
             unit: 'KiB',
           },

@@ -61,15 +61,18 @@ describe('first screen', () => {
     expect(h.fakes.updater.calls).toEqual([true]);
   });
 
-  it('leaves the update for a moment when the page is idle, where the browser can say when that is', async () => {
+  it('leaves the update and the tab icon for a moment when the page is idle, where the browser can say when that is', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const icons = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')];
     try {
       const h = await boot({ pages: { home } });
       await h.advance(100);
       expect(h.fakes.updater.calls).toEqual([]);
+      expect(icons()).toEqual([]);
       for (const run of idle.splice(0)) run();
       expect(h.fakes.updater.calls).toEqual([true]);
+      expect(icons().map((link) => link.getAttribute('href'))).toEqual(['img/icon.png']);
     } finally {
       vi.unstubAllGlobals();
     }
