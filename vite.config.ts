@@ -14,6 +14,12 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // Every web view the app runs in preloads modules itself; the polyfill would only add start-up script.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The web geolocation module makes an instance as it loads, and the instance listens to the
+      // orientation sensors from then on. The app makes its own on first use in a browser; the
+      // module's unused one goes, and with it the sensors running from every start.
+      treeshake: { manualPureFunctions: ['GeolocationWeb'] },
+    },
   },
   server: {
     host: '127.0.0.1',

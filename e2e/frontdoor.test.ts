@@ -118,6 +118,28 @@ test('Back while the scanner is open closes it and leaves a usable scanner scree
   await expect(page.locator('#scan-code-input')).toBeVisible();
 });
 
+test('a start leaves the orientation sensors alone until a position is asked for', async ({ page }) => {
+  await page.addInitScript(() => {
+    const heard: string[] = [];
+    Object.assign(window, { heardEvents: heard });
+    const listen = window.addEventListener.bind(window);
+    window.addEventListener = (type: string, ...rest: [EventListenerOrEventListenerObject, unknown?]) => {
+      heard.push(type);
+      listen(type, ...(rest as [EventListenerOrEventListenerObject]));
+    };
+  });
+  await page.goto(gateway().url);
+  await approveThisDevice(page, gateway());
+  const orientation = () =>
+    page.evaluate(() =>
+      (window as unknown as { heardEvents: string[] }).heardEvents.filter((t) => t.startsWith('deviceorientation')),
+    );
+  expect(await orientation()).toEqual([]);
+  await onScreen(page, '#gotoscanner').click();
+  await expect(page.locator('#scan-code-input')).toBeVisible();
+  expect(await orientation()).not.toEqual([]);
+});
+
 test('offline, the forward arrow still fixes the position and opens the scanner', async ({ page, context }) => {
   const errors = recordPageErrors(page);
   await page.goto(gateway().url);

@@ -56,10 +56,11 @@ export async function settle(): Promise<void> {
   }
 }
 
-function shellBody(): string {
+/** The page's own head and body, as index.html has them, without its scripts. */
+function shellParts(): { head: string; body: string } {
   const doc = new DOMParser().parseFromString(shellHtml, 'text/html');
   for (const script of doc.querySelectorAll('script')) script.remove();
-  return doc.body.innerHTML;
+  return { head: doc.head.innerHTML, body: doc.body.innerHTML };
 }
 
 function isShown(el: Element | null): boolean {
@@ -205,8 +206,9 @@ export class Harness {
 /** Fake timers must be on (vi.useFakeTimers) before boot. */
 export async function boot(options: BootOptions = {}): Promise<Harness> {
   // Each boot is a fresh page: what an earlier start put in the head goes too.
-  document.head.replaceChildren();
-  document.body.innerHTML = shellBody();
+  const shell = shellParts();
+  document.head.innerHTML = shell.head;
+  document.body.innerHTML = shell.body;
   const { platform, fakes } = createFakePlatform({
     storage: new FakeStorage(options.storage ?? {}, { failLoad: options.failStorage ?? false }),
     device: new FakeDevice(options.device ?? { id: 'device-1', model: 'Pixel Test' }),

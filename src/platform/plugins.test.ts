@@ -17,20 +17,16 @@ vi.mock('@capacitor/device/dist/esm/web', () => ({ DeviceWeb: web('device') }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: proxy('dialog') }));
 vi.mock('@capacitor/dialog/dist/esm/web', () => ({ DialogWeb: web('dialog') }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: proxy('geolocation') }));
-// These two modules make their instance as they load.
-const webPosition = vi.hoisted(() => ({ loads: 0 }));
-vi.mock('@capacitor/geolocation/dist/esm/web', () => {
-  webPosition.loads += 1;
-  return { Geolocation: { getCurrentPosition: async () => ({ coords: { latitude: 1, longitude: 2 } }) } };
-});
+vi.mock('@capacitor/geolocation/dist/esm/web', () => ({ GeolocationWeb: web('geolocation') }));
 vi.mock('@capacitor/network', () => ({ Network: proxy('network') }));
+// This module makes its instance as it loads.
 vi.mock('@capacitor/network/dist/esm/web', () => ({ Network: { kind: 'web', name: 'network' } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: proxy('preferences') }));
 vi.mock('@capacitor/preferences/dist/esm/web', () => ({ PreferencesWeb: web('preferences') }));
 
 const { capacitorPlugins } = await import('./plugins');
 
-const names = ['preferences', 'device', 'dialog', 'network', 'app'] as const;
+const names = ['preferences', 'device', 'geolocation', 'dialog', 'network', 'app'] as const;
 
 describe('capacitorPlugins', () => {
   it.each([
@@ -41,14 +37,6 @@ describe('capacitorPlugins', () => {
     expect(names.map((name) => plugins[name]())).toEqual(names.map((name) => ({ kind, name })));
   });
 
-  it('takes the phone geolocation plugin, and in a browser loads the web one with the first position asked for', async () => {
-    expect(capacitorPlugins(true).geolocation()).toEqual({ kind: 'proxy', name: 'geolocation' });
-    expect(webPosition.loads).toBe(0);
-    const position = await capacitorPlugins(false).geolocation().getCurrentPosition();
-    expect(position.coords).toEqual({ latitude: 1, longitude: 2 });
-    expect(webPosition.loads).toBe(1);
-  });
-
   it('makes each web implementation once, on its first use', () => {
     made.length = 0;
     const plugins = capacitorPlugins(false);
@@ -56,6 +44,7 @@ describe('capacitorPlugins', () => {
     const first = plugins.dialog();
     expect(plugins.dialog()).toBe(first);
     plugins.app();
-    expect(made).toEqual(['dialog', 'app']);
+    plugins.geolocation();
+    expect(made).toEqual(['dialog', 'app', 'geolocation']);
   });
 });

@@ -12,6 +12,7 @@ import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
+import { GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
 import { Network, type NetworkPlugin } from '@capacitor/network';
 import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
@@ -29,9 +30,10 @@ export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
  * for one, starts watching page visibility as it is made. The network module
  * makes an instance of its own as it is loaded (and with it starts listening to
  * online/offline, which the start needs), so that instance is taken rather than
- * a second one made. The geolocation module's instance starts the orientation
- * sensors as it is made, on a phone as much as in a browser: it is loaded with
- * the first position asked for, and a load that fails (offline) fails that call.
+ * a second one made. The geolocation module's own instance would start the
+ * orientation sensors as the bundle loads, on a phone as much as in a browser;
+ * the build drops it (vite.config.ts), and ours is made at the first position
+ * asked for in a browser.
  */
 export interface Plugins {
   preferences(): PreferencesApi;
@@ -55,10 +57,7 @@ export function capacitorPlugins(native: boolean): Plugins {
   return {
     preferences: pick<PreferencesApi>(Preferences, () => new PreferencesWeb()),
     device: pick<DeviceApi>(Device, () => new DeviceWeb()),
-    geolocation: pick<GeolocationApi>(Geolocation, () => ({
-      getCurrentPosition: (options) =>
-        import('@capacitor/geolocation/dist/esm/web').then(({ Geolocation: web }) => web.getCurrentPosition(options)),
-    })),
+    geolocation: pick<GeolocationApi>(Geolocation, () => new GeolocationWeb()),
     dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
     network: pick<NetworkApi>(Network, () => NetworkWeb),
     app: pick<AppApi>(App, () => new AppWeb()),

@@ -64,15 +64,16 @@ describe('first screen', () => {
   it('leaves the update and the tab icon for a moment when the page is idle, where the browser can say when that is', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    const icons = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')];
+    const icons = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')].map((link) => link.getAttribute('href'));
     try {
       const h = await boot({ pages: { home } });
       await h.advance(100);
       expect(h.fakes.updater.calls).toEqual([]);
-      expect(icons()).toEqual([]);
+      expect(icons()).toEqual(['data:,']);
       for (const run of idle.splice(0)) run();
       expect(h.fakes.updater.calls).toEqual([true]);
-      expect(icons().map((link) => link.getAttribute('href'))).toEqual(['img/icon.png']);
+      expect(icons()).toEqual(['img/icon.png']);
     } finally {
       vi.unstubAllGlobals();
     }
