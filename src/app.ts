@@ -72,16 +72,18 @@ function provideLazy(ctx: AppContext, view: View<PageName>): void {
 }
 
 /**
- * Work that can wait until the first screen has been painted: the frame, an app timer, then a
- * moment when the page is idle, so that it does not hold up the first screen's own answer.
+ * Work that can wait until the first screen has been painted, and then for a moment when the page is
+ * idle, so that it does not hold up the first screen's own answer. A browser has no idle moment before
+ * its first frame, so one that can say when the page is idle needs nothing more; elsewhere the work
+ * follows the frame on an app timer.
  */
 function afterFirstPaint(ctx: AppContext, run: () => void): void {
   const win = ctx.doc.defaultView;
-  const whenIdle = () => {
-    if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    else run();
-  };
-  const later = () => ctx.timers.after('afterStart', 0, whenIdle);
+  if (win && typeof win.requestIdleCallback === 'function') {
+    win.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return;
+  }
+  const later = () => ctx.timers.after('afterStart', 0, run);
   if (win && typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
   else later();
 }
