@@ -5,6 +5,8 @@ import { parseOptions } from './options';
 describe('parseOptions', () => {
   it('reads every flag, a fractional duration and a list of suites', () => {
     const argv = [
+      '--starts',
+      '5',
       '--runs',
       '11',
       '--taps=3',
@@ -18,6 +20,7 @@ describe('parseOptions', () => {
       '1',
     ];
     expect(parseOptions([...argv, '--only', 'startup,shipped'])).toEqual({
+      starts: 5,
       runs: 11,
       taps: 3,
       navigations: 50,
@@ -31,6 +34,7 @@ describe('parseOptions', () => {
   it.each([
     [['--runs', '0'], '--runs needs a number above 0.'],
     [['--runs', '2.5'], '--runs needs a whole number.'],
+    [['--starts', '0'], '--starts needs a number above 0.'],
     [['--connections', 'many'], '--connections needs a number above 0.'],
     [['--duration', '-1'], '--duration needs a number above 0.'],
     [['--speed', '2'], 'Unknown option --speed.'],

@@ -1,9 +1,11 @@
-// `npm run bench -- [--runs 7] [--taps 15] [--navigations 1000] [--duration 5] [--connections 16] [--threads 4] [--only a,b]`
+// `npm run bench -- [--starts 21] [--runs 7] [--taps 15] [--navigations 1000] [--duration 5] [--connections 16] [--threads 4] [--only a,b]`
 
 import { parseFlags } from '../server/args';
 
 export interface BenchOptions {
-  /** Cold starts of each page, each in a fresh context. */
+  /** Cold starts of each first screen and of the blank page, each in a fresh context. */
+  starts: number;
+  /** Paintings of each long list answer. */
   runs: number;
   /** Dialog openings per probe. */
   taps: number;
@@ -19,6 +21,9 @@ export interface BenchOptions {
 }
 
 const DEFAULTS: Omit<BenchOptions, 'only'> = {
+  // A cold start takes a fraction of a second and moves by a tenth from one to the next: a median
+  // needs more of them than of the long figures.
+  starts: 21,
   runs: 7,
   taps: 15,
   navigations: 1000,
@@ -26,7 +31,7 @@ const DEFAULTS: Omit<BenchOptions, 'only'> = {
   connections: 16,
   threads: 4,
 };
-const COUNTS = ['runs', 'taps', 'navigations', 'duration', 'connections', 'threads'] as const;
+const COUNTS = ['starts', 'runs', 'taps', 'navigations', 'duration', 'connections', 'threads'] as const;
 
 function positive(name: string, text: string | undefined, fallback: number): number | string {
   if (text === undefined) return fallback;
@@ -48,6 +53,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions | string {
     return typeof value === 'number' && integer ? whole(name, value) : value;
   };
   const figures = {
+    starts: read('starts', DEFAULTS.starts, true),
     runs: read('runs', DEFAULTS.runs, true),
     taps: read('taps', DEFAULTS.taps, true),
     navigations: read('navigations', DEFAULTS.navigations, true),

@@ -16,7 +16,7 @@ export const shippedSuite: Suite = {
       return {
         rows: [
           {
-            figure: `start-up JS+CSS, gzipped (${startup.length} files)`,
+            figure: `start-up JS+CSS, the page's own styles included, gzipped (${startup.length})`,
             value: gzipKiB(startup),
             unit: 'KiB',
             target: { kind: 'value', max: STARTUP_KIB_MAX },

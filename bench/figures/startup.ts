@@ -42,7 +42,7 @@ async function measureScreen(env: BenchEnv, browser: Browser, url: string, scree
   const blank: number[] = [];
   const app: number[] = [];
   let fetched: string[] = [];
-  for (let run = 0; run < env.options.runs; run++) {
+  for (let run = 0; run < env.options.starts; run++) {
     blank.push((await coldStart(browser, url, blankPage)).readyMs);
     const started = await coldStart(browser, url, screen);
     app.push(started.readyMs);
@@ -65,7 +65,7 @@ export const startupSuite: Suite = {
         const fetchedAssets = [...pageStyles(env.site), ...samples.fetched.map((path) => measureAsset(env.site, path))];
         rows.push(
           {
-            figure: `cold start -> ${screen.name} ready (median of ${env.options.runs})`,
+            figure: `cold start -> ${screen.name} ready (median of ${env.options.starts})`,
             value: median(samples.app),
             unit: 'ms',
             baseline: { label: blankPage.name, value: median(samples.blank) },
