@@ -40,9 +40,6 @@ const judged = new Set<string>();
  * every control or text too small for a finger or an eye listed under its name.
  */
 async function judge(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().flatMap((a) => (a instanceof CSSTransition ? [a.finished] : []))),
-  );
   await keepScreenshot(page, `a11y-${name}`);
   expect.soft(await accessibilityProblems(page), name).toEqual([]);
   expect.soft([...(await controlProblems(page)), ...(await textProblems(page))], name).toEqual([]);

@@ -32,10 +32,7 @@ async function openChooser(page: Page): Promise<void> {
 
 /** A phone-size look at the screen: kept as a screenshot, readable, and every control big enough. */
 async function look(page: Page, name: string): Promise<void> {
-  // A label still floating in is judged where it comes to rest.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().flatMap((a) => (a instanceof CSSTransition ? [a.finished] : []))),
-  );
+  // The screenshot waits for a label still floating in: what follows judges it where it comes to rest.
   await keepScreenshot(page, name);
   expect(await controlProblems(page), name).toEqual([]);
   expect(await textProblems(page), name).toEqual([]);

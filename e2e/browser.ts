@@ -20,8 +20,14 @@ export function chromiumArgs(extra: readonly string[] = []): string[] {
   ];
 }
 
-/** Keeps a phone-size screenshot of a screen as a test artefact. */
+/**
+ * Keeps a phone-size screenshot of a screen as a test artefact, taken where the screen comes to rest:
+ * a panel still sliding in or a label still floating up is kept once its transition has ended.
+ */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().flatMap((a) => (a instanceof CSSTransition ? [a.finished] : []))),
+  );
   const folder = join(artifactsDir, 'screens');
   mkdirSync(folder, { recursive: true });
   await page.screenshot({ path: join(folder, `${name}.png`) });
