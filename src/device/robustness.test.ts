@@ -1,34 +1,19 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/harness';
+import { hostileField, hostileText } from '../../test/hostile-fields';
 
 // Bodies a broken or hostile gateway might send: not JSON, wrong types, missing fields, markup with scripts.
-const hostileText = fc.oneof(
-  fc.string(),
-  fc.constantFrom(
-    '<script>window.__ran=1</script>',
-    '<img src=x onerror="window.__ran=1">',
-    '<svg onload="window.__ran=1"></svg>',
-    '<a href="javascript:window.__ran=1">x</a>',
-  ),
-);
-const field = fc.oneof(
-  hostileText,
-  fc.integer(),
-  fc.boolean(),
-  fc.constant(null),
-  fc.array(fc.string(), { maxLength: 3 }),
-);
 const body = fc.oneof(
   hostileText,
   fc
     .record(
       {
-        Result: fc.oneof(field, fc.constant('1')),
-        ValidUser: field,
-        RequestNumber: field,
-        IsLoggedIn: field,
-        MSG: field,
+        Result: fc.oneof(hostileField, fc.constant('1')),
+        ValidUser: hostileField,
+        RequestNumber: hostileField,
+        IsLoggedIn: hostileField,
+        MSG: hostileField,
       },
       { requiredKeys: [] },
     )

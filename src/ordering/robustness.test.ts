@@ -1,26 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/harness';
+import { hostileField, hostileText } from '../../test/hostile-fields';
 import { account, standIns } from './testing';
 
 // Bodies a broken or hostile gateway might send: not JSON, wrong types, missing fields, markup with scripts.
-const hostileText = fc.oneof(
-  fc.string(),
-  fc.constantFrom(
-    '<script>window.__ran=1</script>',
-    '<img src=x onerror="window.__ran=1">',
-    '<svg onload="window.__ran=1"></svg>',
-    '<a href="javascript:window.__ran=1">x</a>',
-  ),
-);
-const field = fc.oneof(
-  hostileText,
-  fc.integer(),
-  fc.double(),
-  fc.boolean(),
-  fc.constant(null),
-  fc.array(fc.string(), { maxLength: 3 }),
-);
 const keys = [
   'rate',
   'updatetime',
@@ -41,8 +25,8 @@ const keys = [
 const envelope = fc
   .record(
     {
-      result: fc.oneof(field, fc.constant('1')),
-      ...Object.fromEntries(keys.map((key) => [key, field])),
+      result: fc.oneof(hostileField, fc.constant('1')),
+      ...Object.fromEntries(keys.map((key) => [key, hostileField])),
     },
     { requiredKeys: ['result'] },
   )
@@ -50,7 +34,9 @@ const envelope = fc
 const body = fc.oneof(
   hostileText,
   envelope,
-  fc.array(fc.oneof(fc.record({ id: field, name: field }), field), { maxLength: 4 }).map((a) => JSON.stringify(a)),
+  fc
+    .array(fc.oneof(fc.record({ id: hostileField, name: hostileField }), hostileField), { maxLength: 4 })
+    .map((a) => JSON.stringify(a)),
 );
 
 beforeEach(() => {

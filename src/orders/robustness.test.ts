@@ -1,26 +1,25 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/harness';
+import { hostileField, hostileText } from '../../test/hostile-fields';
 import type { PageName } from '../pages';
 import { open, signedIn } from './testing';
 
 // Lists a broken or hostile gateway might send: no list, no array, entries of the wrong kind,
 // fields that are not text, markup with scripts and event handlers.
-const hostile = fc.oneof(
-  fc.string(),
-  fc.constantFrom('<img src=x onerror="window.__ran=1">', '<script>window.__ran=1</script>', '12.5', 'NaN'),
-);
-const field = fc.oneof(hostile, fc.double(), fc.boolean(), fc.constant(null), fc.array(fc.string(), { maxLength: 2 }));
 const keys = ['formmdataid', 'orderno', 'party', 'date', 'rate', 'qty', 'balance', 'seller', 'buyer', 'buyerid'];
-const entry = fc.oneof(fc.record(Object.fromEntries(keys.map((key) => [key, field])), { requiredKeys: [] }), field);
+const entry = fc.oneof(
+  fc.record(Object.fromEntries(keys.map((key) => [key, hostileField])), { requiredKeys: [] }),
+  hostileField,
+);
 const body = fc.oneof(
-  hostile,
+  hostileText,
   fc
     .record(
       {
-        result: fc.oneof(fc.constant('1'), field),
-        ListObj: fc.oneof(fc.array(entry, { maxLength: 4 }), field, fc.dictionary(fc.string(), entry)),
-        balance: field,
+        result: fc.oneof(fc.constant('1'), hostileField),
+        ListObj: fc.oneof(fc.array(entry, { maxLength: 4 }), hostileField, fc.dictionary(fc.string(), entry)),
+        balance: hostileField,
       },
       { requiredKeys: [] },
     )

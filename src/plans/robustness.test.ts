@@ -1,32 +1,24 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostileField, hostileText } from '../../test/hostile-fields';
 import { bootBuyer, open } from './testing';
 
 // What a broken or hostile gateway might answer the plan screens: not JSON, wrong types, missing
 // keys, ids that match nothing, markup with scripts.
-const hostileText = fc.oneof(
-  fc.string(),
-  fc.constantFrom('<img src=x onerror="window.__ran=1">', '<script>window.__ran=1</script>', '0', '1', ''),
-);
-const value = fc.oneof(
-  hostileText,
-  fc.integer(),
-  fc.boolean(),
-  fc.constant(null),
-  fc.array(fc.string(), { maxLength: 2 }),
-);
 const keys = ['FormmDataId', 'seller', 'truckno', 'status', 'P3655', 'P3659', 'P3664', 'P3670', 'P3691', 'P3697'];
-const row = fc.dictionary(fc.constantFrom(...keys, 'id', 'name', 'soid', 'orderno', 'qty'), value, { maxKeys: 6 });
-const rows = fc.oneof(fc.array(row, { maxLength: 3 }), value);
+const row = fc.dictionary(fc.constantFrom(...keys, 'id', 'name', 'soid', 'orderno', 'qty'), hostileField, {
+  maxKeys: 6,
+});
+const rows = fc.oneof(fc.array(row, { maxLength: 3 }), hostileField);
 const body = fc.oneof(
   hostileText,
   fc
     .record(
       {
-        result: fc.oneof(value, fc.constant('1')),
-        msg: value,
+        result: fc.oneof(hostileField, fc.constant('1')),
+        msg: hostileField,
         ListObj: rows,
-        obj27: fc.oneof(row, value),
+        obj27: fc.oneof(row, hostileField),
         listitem: rows,
       },
       { requiredKeys: [] },
