@@ -4,22 +4,10 @@
 import type { AppContext } from '../context';
 import { bindForm } from '../framework/form';
 import type { Page } from '../framework/types';
-import { bindConsigneeBox, panRules, setValue } from './billing';
+import { billingFields, bindConsigneeBox, panRules, setValue } from './billing';
 import { closeAfterSave } from './plan-list';
 
-const billFields = [
-  'FormmDataId',
-  'P3660',
-  'P3661',
-  'P3662',
-  'P3663',
-  'P3664',
-  'P3665',
-  'P3666',
-  'P3667',
-  'P3668',
-  'P3669',
-] as const;
+const billFields = ['FormmDataId', ...billingFields] as const;
 
 export function initBillDetails(ctx: AppContext, page: Page): void {
   const state = ctx.state;

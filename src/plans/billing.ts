@@ -11,6 +11,20 @@ const panRule: FieldRule = {
 /** Checked only while shown and not empty, as the validator does for every rule but "required". */
 export const panRules: Readonly<Record<string, FieldRule>> = { P3663: panRule, P3668: panRule };
 
+/** The billing party's fields and the consignee's, as a plan carries them. */
+export const billingFields = [
+  'P3660',
+  'P3661',
+  'P3662',
+  'P3663',
+  'P3664',
+  'P3665',
+  'P3666',
+  'P3667',
+  'P3668',
+  'P3669',
+] as const;
+
 /** Billing field, then the consignee field it is copied into. */
 const consigneeCopies = [
   ['P3662', 'P3667'],

@@ -8,26 +8,13 @@ import type { Page } from '../framework/types';
 import { ShowErrorPopup } from '../gateway/errors';
 import type { PlanItem, RefItem } from '../gateway/shapes';
 import type { ProgItem, ProgRecord } from '../shell/state';
-import { bindConsigneeBox, panRules, setValue } from './billing';
+import { billingFields, bindConsigneeBox, panRules, setValue } from './billing';
 import { icons } from './icons';
 import { closeAfterSave } from './plan-list';
 import { fillChoice, refChoice, saleOrderChoice } from './reference-lists';
 
 /** The fields an existing plan fills, besides its seller and its items. */
-const planFields = [
-  'FormmDataId',
-  'P3659',
-  'P3660',
-  'P3661',
-  'P3662',
-  'P3663',
-  'P3664',
-  'P3665',
-  'P3666',
-  'P3667',
-  'P3668',
-  'P3669',
-] as const;
+const planFields = ['FormmDataId', 'P3659', ...billingFields] as const;
 
 /** The choice with the value "0" stands for nothing chosen, as does a choice with no entry chosen. */
 const NOTHING = '0';
