@@ -92,7 +92,7 @@ function cellElement(doc: Document, role: string, column: Column<never>, text?: 
 }
 
 function iconButton(doc: Document, path: string): HTMLButtonElement {
-  const control = make(doc, 'button', 'list-table-button');
+  const control = make(doc, 'button', 'icon-button list-table-button');
   control.type = 'button';
   const svg = doc.createElementNS(SVG, 'svg');
   svg.setAttribute('class', 'icon');
