@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import { contentPolicy } from './build/content-policy';
+import { precompressed } from './build/precompress';
 import { startUp } from './build/start-up';
 
 // `npm run dev` serves the client with hot reload and hands gateway requests to a running stand-in gateway.
@@ -7,7 +8,7 @@ const gateway = process.env.TAVORIN_GATEWAY ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_HOSTURL), startUp()],
+  plugins: [contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_HOSTURL), startUp(), precompressed()],
   build: {
     outDir: 'dist',
     target: 'es2022',
