@@ -6,6 +6,7 @@ import { createUi, defaultFrameworkSettings } from './framework';
 import { report } from './framework/report';
 import { createAppTimers } from './framework/timers';
 import type { View } from './framework/types';
+import { loadAllRequests } from './gateway/book';
 import { onfail } from './gateway/errors';
 import { createGateway } from './gateway/gateway';
 import type { PageName, Subsystem } from './pages';
@@ -48,14 +49,17 @@ function register(ctx: AppContext, view: View<PageName>, subsystem: Subsystem): 
   }
 }
 
-/** Each lazy subsystem is imported once; a failed import (offline) may be tried again on the next tap. */
+/**
+ * Each lazy subsystem is imported once, with the whole request catalogue beside it so that its first
+ * request need not wait for it; a failed import (offline) may be tried again on the next tap.
+ */
 function provideLazy(ctx: AppContext, view: View<PageName>): void {
   const loading = new Map<LazyName, Promise<void>>();
   const load = (name: LazyName): Promise<void> => {
     let pending = loading.get(name);
     if (!pending) {
-      pending = lazySubsystems[name]().then(
-        (subsystem) => register(ctx, view, subsystem),
+      pending = Promise.all([lazySubsystems[name](), loadAllRequests()]).then(
+        ([subsystem]) => register(ctx, view, subsystem),
         (err: unknown) => {
           loading.delete(name);
           ctx.ui.dialogs.alert(LOAD_FAILED);

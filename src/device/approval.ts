@@ -4,8 +4,9 @@ import type { AppContext } from '../context';
 import { guard } from '../framework/report';
 import type { Page, TimerHandle } from '../framework/types';
 import { showMessage } from '../gateway/errors';
-import { type AnswerOf, isDeviceOk } from '../gateway/shapes';
+import type { AnswerOf } from '../gateway/shapes';
 import type { Outcome } from '../gateway/types';
+import { isDeviceOk } from '../gateway/verdicts';
 
 const LONG_PRESS_MS = 800;
 

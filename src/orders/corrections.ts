@@ -5,8 +5,8 @@
 import type { AppContext } from '../context';
 import { guard } from '../framework/report';
 import type { TableHandle } from '../framework/table';
-import { isOk } from '../gateway/shapes';
 import type { Outcome } from '../gateway/types';
+import { isOk } from '../gateway/verdicts';
 
 /** The column key of the balance cells a correction reads and writes. */
 export const BALANCE = 'balance';

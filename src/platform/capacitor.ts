@@ -8,12 +8,19 @@ import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
 import { capacitorPlugins, type DeviceApi, type DialogApi, type GeolocationApi, type PreferencesApi } from './plugins';
-import type { DeviceInfo, DeviceInfoService, KeyValueStore, Platform, PositionService, SystemAlert } from './ports';
+import type {
+  AppUpdater,
+  DeviceInfo,
+  DeviceInfoService,
+  KeyValueStore,
+  Platform,
+  PositionService,
+  SystemAlert,
+} from './ports';
 import { createPush } from './push';
 import { quietly } from './quietly';
+import { lazyScanner } from './scanner-lazy';
 import { createNativeScanner } from './scanner-native';
-import { createWebScanner } from './scanner-web';
-import { createWebUpdater } from './updater-web';
 
 /**
  * Preferences' default group keeps every key under its own name
@@ -58,13 +65,14 @@ function createDeviceInfo(device: () => DeviceApi): DeviceInfoService {
  */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-function createPosition(geolocation: () => GeolocationApi): PositionService {
+function createPosition(geolocation: () => Promise<GeolocationApi>): PositionService {
   return {
     current(onSuccess, onError): void {
       // Inside the chain, so that a plugin that cannot even be made still reaches onError.
       Promise.resolve()
-        .then(() =>
-          geolocation().getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 }),
+        .then(geolocation)
+        .then((plugin) =>
+          plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 }),
         )
         .then(
           ({ coords }) => onSuccess({ latitude: coords.latitude, longitude: coords.longitude }),
@@ -78,6 +86,20 @@ function createSystemAlert(dialog: () => DialogApi): SystemAlert {
   return {
     alert(text: string): void {
       quietly(() => dialog().alert({ message: text }));
+    },
+  };
+}
+
+/** The updater runs once the first screen is idle; its code loads then, not with the start. */
+function lazyUpdater(make: () => Promise<AppUpdater>): AppUpdater {
+  let made: Promise<AppUpdater> | undefined;
+  return {
+    update(force: boolean): Promise<void> {
+      made ??= make().catch((err: unknown) => {
+        made = undefined;
+        throw err;
+      });
+      return made.then((updater) => updater.update(force));
     },
   };
 }
@@ -97,12 +119,15 @@ export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'h
     storage: createStorage(plugins.preferences),
     device: createDeviceInfo(plugins.device),
     position: createPosition(plugins.geolocation),
-    scanner: native ? createNativeScanner() : createWebScanner(doc),
+    // The browser's scanner is code of its own that only the QR sign-in runs; it loads with the first scan.
+    scanner: native
+      ? createNativeScanner()
+      : lazyScanner(() => import('./scanner-web').then((m) => m.createWebScanner(doc))),
     systemAlert: createSystemAlert(plugins.dialog),
     events: createAppEvents({ native, doc, app: plugins.app, network: plugins.network }),
     dialler: createDialler(doc),
     push: createPush(native),
-    updater: createWebUpdater(fetchImpl, doc.baseURI),
+    updater: lazyUpdater(() => import('./updater-web').then((m) => m.createWebUpdater(fetchImpl, doc.baseURI))),
   };
   return platform;
 }

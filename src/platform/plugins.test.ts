@@ -32,19 +32,20 @@ describe('capacitorPlugins', () => {
   it.each([
     [true, 'proxy'],
     [false, 'web'],
-  ])('native %s: every plugin is the %s one', (native, kind) => {
+  ])('native %s: every plugin is the %s one', async (native, kind) => {
     const plugins = capacitorPlugins(native);
-    expect(names.map((name) => plugins[name]())).toEqual(names.map((name) => ({ kind, name })));
+    expect(await Promise.all(names.map((name) => plugins[name]()))).toEqual(names.map((name) => ({ kind, name })));
   });
 
-  it('makes each web implementation once, on its first use', () => {
+  it('makes each web implementation once, on its first use', async () => {
     made.length = 0;
     const plugins = capacitorPlugins(false);
     expect(made).toEqual([]);
     const first = plugins.dialog();
     expect(plugins.dialog()).toBe(first);
     plugins.app();
-    plugins.geolocation();
+    const position = await plugins.geolocation();
+    expect(await plugins.geolocation()).toBe(position);
     expect(made).toEqual(['dialog', 'app', 'geolocation']);
   });
 });

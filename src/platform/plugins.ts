@@ -3,7 +3,9 @@
 // implementation, bundled and used directly. Reached through the plugin proxy,
 // a browser would fetch that implementation as a chunk of its own on first use:
 // a round trip on the start path for some, and offline a failure for all, so
-// the position, the alert and the network watch would fail when they are needed.
+// the alert and the network watch would fail when they are needed. The position
+// is the exception: only the QR sign-in asks for it, so its web implementation
+// loads with the first position asked for, and is asked for again after a failed load.
 
 import { App, type AppPlugin } from '@capacitor/app';
 import { AppWeb } from '@capacitor/app/dist/esm/web';
@@ -12,7 +14,6 @@ import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
-import { GeolocationWeb } from '@capacitor/geolocation/dist/esm/web';
 import { Network, type NetworkPlugin } from '@capacitor/network';
 import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
@@ -31,14 +32,13 @@ export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
  * makes an instance of its own as it is loaded (and with it starts listening to
  * online/offline, which the start needs), so that instance is taken rather than
  * a second one made. The geolocation module's own instance would start the
- * orientation sensors as the bundle loads, on a phone as much as in a browser;
- * the build drops it (vite.config.ts), and ours is made at the first position
- * asked for in a browser.
+ * orientation sensors as its module loads; the build drops it (vite.config.ts),
+ * and ours is made at the first position asked for in a browser.
  */
 export interface Plugins {
   preferences(): PreferencesApi;
   device(): DeviceApi;
-  geolocation(): GeolocationApi;
+  geolocation(): Promise<GeolocationApi>;
   dialog(): DialogApi;
   network(): NetworkApi;
   app(): AppApi;
@@ -52,12 +52,26 @@ function once<T>(make: () => T): () => T {
   };
 }
 
+/** Like `once`, but a load that failed (offline) is tried again at the next call. */
+function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    });
+    return loading;
+  };
+}
+
 export function capacitorPlugins(native: boolean): Plugins {
   const pick = <T>(plugin: T, makeWeb: () => T): (() => T) => once(() => (native ? plugin : makeWeb()));
   return {
     preferences: pick<PreferencesApi>(Preferences, () => new PreferencesWeb()),
     device: pick<DeviceApi>(Device, () => new DeviceWeb()),
-    geolocation: pick<GeolocationApi>(Geolocation, () => new GeolocationWeb()),
+    geolocation: onceLoaded<GeolocationApi>(async () =>
+      native ? Geolocation : new (await import('@capacitor/geolocation/dist/esm/web')).GeolocationWeb(),
+    ),
     dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
     network: pick<NetworkApi>(Network, () => NetworkWeb),
     app: pick<AppApi>(App, () => new AppWeb()),
