@@ -140,13 +140,15 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
   return {
     ctx,
     async start() {
+      // The first screen's answer is the longest wait of a start: its request leaves first, and
+      // only what it needs (the stored record, the device) is read before it.
+      const [, device] = await Promise.all([ctx.storage.load(), readDevice(platform)]);
+      ctx.device = device;
+      if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
       watchNetwork(ctx);
       bindPanels(ctx);
       bindNavigation(ctx, viewRoot);
       platform.events.onBackButton(() => onBackKeyDown(ctx));
-      const [, device] = await Promise.all([ctx.storage.load(), readDevice(platform)]);
-      ctx.device = device;
-      if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
       ui.view.open('splash-screen');
       watchDashboardFragment(ctx);
       registerPush(ctx);

@@ -27,11 +27,16 @@ function bookOf(
 
 const startBook = bookOf(deviceRequests, deviceShapes);
 let wholeBook: Promise<Book> | undefined;
+/** Once here, every request is composed and sent in the same turn it was asked for, as the device calls are. */
+let loadedBook: Book | undefined;
 
 /** Loads the whole catalogue once; a failed load (offline) is tried again on the next call. */
 export function loadAllRequests(): Promise<Book> {
   wholeBook ??= Promise.all([import('./catalogue'), import('./shapes')]).then(
-    ([{ catalogue }, { shapes }]) => bookOf(catalogue, shapes),
+    ([{ catalogue }, { shapes }]) => {
+      loadedBook = bookOf(catalogue, shapes);
+      return loadedBook;
+    },
     (err: unknown) => {
       wholeBook = undefined;
       throw err;
@@ -42,5 +47,5 @@ export function loadAllRequests(): Promise<Book> {
 
 /** The entry at once when the start has it, or once the whole catalogue has loaded. */
 export function entryOf(name: RequestName): BookEntry | Promise<BookEntry | undefined> {
-  return startBook[name] ?? loadAllRequests().then((book) => book[name]);
+  return startBook[name] ?? loadedBook?.[name] ?? loadAllRequests().then((book) => book[name]);
 }

@@ -3,7 +3,7 @@
 // which a first screen sends, are kept apart (device-requests.ts) so that the start carries only them.
 
 import { deviceRequests } from './device-requests';
-import { type Entry, get, pin, post, type RequestDef } from './entries';
+import { get, pin, post, type RequestDef } from './entries';
 
 export type { AnswerKind, BodyKind, FailurePolicy, GatewayPath, RequestDef } from './entries';
 

@@ -46,6 +46,11 @@ function valuesNow(options: AskOptions): ComposeOptions | undefined {
   }
 }
 
+interface Prepared {
+  entry?: BookEntry;
+  request?: HttpRequest;
+}
+
 export function createGateway(deps: GatewayDeps): Gateway {
   const settle = <N extends RequestName>(entry: BookEntry, response: HttpResponse): Outcome<AnswerOf<N>> => {
     if (!response.ok) {
@@ -69,22 +74,24 @@ export function createGateway(deps: GatewayDeps): Gateway {
   };
 
   /** The entry and the request, composed at once when the entry is at hand, or from a copy of today's values. */
-  const prepare = async (
-    name: RequestName,
-    options: AskOptions,
-  ): Promise<{ entry?: BookEntry; request?: HttpRequest }> => {
+  const prepare = (name: RequestName, options: AskOptions): Prepared | Promise<Prepared> => {
     const found = entryOf(name);
+    // In the same turn: the request is on its way before the caller's next line runs.
     if (!(found instanceof Promise)) return { entry: found, request: requestNow(found, options) };
     const host = deps.hosturl();
     const now = deps.now();
     const values = valuesNow(options);
-    const entry = await found.catch(() => undefined);
-    if (!entry || !values) return { entry };
-    try {
-      return { entry, request: composeFrom(entry.def, host, values, now) };
-    } catch {
-      return { entry };
-    }
+    return found.then(
+      (entry): Prepared => {
+        if (!entry || !values) return { entry };
+        try {
+          return { entry, request: composeFrom(entry.def, host, values, now) };
+        } catch {
+          return { entry };
+        }
+      },
+      (): Prepared => ({}),
+    );
   };
 
   /** The outcome, with the entry it was settled by (none when the request could not even be looked up). */
@@ -92,7 +99,8 @@ export function createGateway(deps: GatewayDeps): Gateway {
     name: N,
     options: AskOptions,
   ): Promise<{ outcome: Outcome<AnswerOf<N>>; entry?: BookEntry }> => {
-    const { entry, request } = await prepare(name, options);
+    const prepared = prepare(name, options);
+    const { entry, request } = prepared instanceof Promise ? await prepared : prepared;
     if (!entry) {
       // Nothing reached the gateway: to the user it is the same as a lost connection.
       guarded(() => deps.onfail(networkFailure));

@@ -7,20 +7,11 @@ import { Capacitor } from '@capacitor/core';
 import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
+import { loadedOnce } from './loaded-once';
 import { capacitorPlugins, type DeviceApi, type DialogApi, type GeolocationApi, type PreferencesApi } from './plugins';
-import type {
-  AppUpdater,
-  DeviceInfo,
-  DeviceInfoService,
-  KeyValueStore,
-  Platform,
-  PositionService,
-  SystemAlert,
-} from './ports';
-import { createPush } from './push';
+import type { DeviceInfo, DeviceInfoService, KeyValueStore, Platform, PositionService, SystemAlert } from './ports';
 import { quietly } from './quietly';
 import { lazyScanner } from './scanner-lazy';
-import { createNativeScanner } from './scanner-native';
 
 /**
  * Preferences' default group keeps every key under its own name
@@ -90,20 +81,6 @@ function createSystemAlert(dialog: () => DialogApi): SystemAlert {
   };
 }
 
-/** The updater runs once the first screen is idle; its code loads then, not with the start. */
-function lazyUpdater(make: () => Promise<AppUpdater>): AppUpdater {
-  let made: Promise<AppUpdater> | undefined;
-  return {
-    update(force: boolean): Promise<void> {
-      made ??= make().catch((err: unknown) => {
-        made = undefined;
-        throw err;
-      });
-      return made.then((updater) => updater.update(force));
-    },
-  };
-}
-
 export interface PlatformOptions {
   fetchImpl?: typeof fetch;
   doc?: Document;
@@ -114,20 +91,27 @@ export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'h
   const native = Capacitor.isNativePlatform();
   const plugins = capacitorPlugins(native);
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  // The updater runs once the first screen is idle, push registration after the first request: their
+  // code loads then, not with the start.
+  const updater = loadedOnce(() => import('./updater-web').then((m) => m.createWebUpdater(fetchImpl, doc.baseURI)));
+  const push = loadedOnce(() => import('./push').then((m) => m.createPush(native)));
   const platform: Omit<Platform, 'http'> = {
     // Every plugin is handed over unmade, so that one that cannot be made fails its own call, not the start.
     storage: createStorage(plugins.preferences),
     device: createDeviceInfo(plugins.device),
     position: createPosition(plugins.geolocation),
-    // The browser's scanner is code of its own that only the QR sign-in runs; it loads with the first scan.
-    scanner: native
-      ? createNativeScanner()
-      : lazyScanner(() => import('./scanner-web').then((m) => m.createWebScanner(doc))),
+    // Only the QR sign-in scans: the scanner's code, ML Kit's or the browser's, loads with the first scan.
+    scanner: lazyScanner(() =>
+      native
+        ? import('./scanner-native').then((m) => m.createNativeScanner())
+        : import('./scanner-web').then((m) => m.createWebScanner(doc)),
+    ),
     systemAlert: createSystemAlert(plugins.dialog),
     events: createAppEvents({ native, doc, app: plugins.app, network: plugins.network }),
     dialler: createDialler(doc),
-    push: createPush(native),
-    updater: lazyUpdater(() => import('./updater-web').then((m) => m.createWebUpdater(fetchImpl, doc.baseURI))),
+    // A browser has no push service of ours: it never loads the phone's push code.
+    push: { register: async (onNotice) => (native ? (await push()).register(onNotice) : null) },
+    updater: { update: (force) => updater().then((loaded) => loaded.update(force)) },
   };
   return platform;
 }

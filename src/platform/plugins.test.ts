@@ -13,7 +13,17 @@ const web = (name: string) =>
 vi.mock('@capacitor/app', () => ({ App: proxy('app') }));
 vi.mock('@capacitor/app/dist/esm/web', () => ({ AppWeb: web('app') }));
 vi.mock('@capacitor/device', () => ({ Device: proxy('device') }));
-vi.mock('@capacitor/device/dist/esm/web', () => ({ DeviceWeb: web('device') }));
+// In a browser storage and the device id are read directly from the entries the web plugins keep.
+vi.mock('./browser-plugins', () => ({
+  browserDevice: () => {
+    made.push('device');
+    return { kind: 'web', name: 'device' };
+  },
+  browserPreferences: () => {
+    made.push('preferences');
+    return { kind: 'web', name: 'preferences' };
+  },
+}));
 vi.mock('@capacitor/dialog', () => ({ Dialog: proxy('dialog') }));
 vi.mock('@capacitor/dialog/dist/esm/web', () => ({ DialogWeb: web('dialog') }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: proxy('geolocation') }));
@@ -22,7 +32,6 @@ vi.mock('@capacitor/network', () => ({ Network: proxy('network') }));
 // This module makes its instance as it loads.
 vi.mock('@capacitor/network/dist/esm/web', () => ({ Network: { kind: 'web', name: 'network' } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: proxy('preferences') }));
-vi.mock('@capacitor/preferences/dist/esm/web', () => ({ PreferencesWeb: web('preferences') }));
 
 const { capacitorPlugins } = await import('./plugins');
 

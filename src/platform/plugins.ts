@@ -3,24 +3,30 @@
 // implementation, bundled and used directly. Reached through the plugin proxy,
 // a browser would fetch that implementation as a chunk of its own on first use:
 // a round trip on the start path for some, and offline a failure for all, so
-// the alert and the network watch would fail when they are needed. The position
+// the alert and the network watch would fail when they are needed. Storage and
+// the device id, which every start reads before its first request, are read in
+// a browser from the very entries the web plugins keep (browser-plugins.ts). The position
 // is the exception: only the QR sign-in asks for it, so its web implementation
 // loads with the first position asked for, and is asked for again after a failed load.
 
 import { App, type AppPlugin } from '@capacitor/app';
 import { AppWeb } from '@capacitor/app/dist/esm/web';
-import { Device, type DevicePlugin } from '@capacitor/device';
-import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+import { Device } from '@capacitor/device';
 import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { Network, type NetworkPlugin } from '@capacitor/network';
 import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { browserDevice, browserPreferences } from './browser-plugins';
+import { loadedOnce } from './loaded-once';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
-export type DeviceApi = Pick<DevicePlugin, 'getId' | 'getInfo'>;
+/** What the app reads of the device: its id and its model. */
+export interface DeviceApi {
+  getId(): Promise<{ identifier: string }>;
+  getInfo(): Promise<{ model: string }>;
+}
 export type GeolocationApi = Pick<GeolocationPlugin, 'getCurrentPosition'>;
 export type DialogApi = Pick<DialogPlugin, 'alert'>;
 export type NetworkApi = Pick<NetworkPlugin, 'addListener'>;
@@ -52,24 +58,12 @@ function once<T>(make: () => T): () => T {
   };
 }
 
-/** Like `once`, but a load that failed (offline) is tried again at the next call. */
-function onceLoaded<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((err: unknown) => {
-      loading = undefined;
-      throw err;
-    });
-    return loading;
-  };
-}
-
 export function capacitorPlugins(native: boolean): Plugins {
   const pick = <T>(plugin: T, makeWeb: () => T): (() => T) => once(() => (native ? plugin : makeWeb()));
   return {
-    preferences: pick<PreferencesApi>(Preferences, () => new PreferencesWeb()),
-    device: pick<DeviceApi>(Device, () => new DeviceWeb()),
-    geolocation: onceLoaded<GeolocationApi>(async () =>
+    preferences: pick<PreferencesApi>(Preferences, () => browserPreferences(window.localStorage)),
+    device: pick<DeviceApi>(Device, () => browserDevice(window)),
+    geolocation: loadedOnce<GeolocationApi>(async () =>
       native ? Geolocation : new (await import('@capacitor/geolocation/dist/esm/web')).GeolocationWeb(),
     ),
     dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
