@@ -155,9 +155,21 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       afterFirstPaint(ctx, () => {
         showTabIcon(doc);
         void platform.updater.update(true).catch(() => undefined);
+        if (!ctx.storage.get('loginmobileno')) prepareQrSignIn(ctx);
       });
     },
   };
+}
+
+/**
+ * A phone without an account goes on from the approval screen to the QR sign-in, and may be offline
+ * by then: its screen, its requests, the scanner and the position plugin are fetched once the first
+ * screen is idle, off the start path, so that the forward arrow still opens the scanner.
+ */
+function prepareQrSignIn(ctx: AppContext): void {
+  void Promise.all([lazySubsystems.qrsignin(), loadAllRequests()]).catch(() => undefined);
+  ctx.platform.scanner.prepare?.();
+  ctx.platform.position.prepare?.();
 }
 
 async function readDevice(platform: Platform): Promise<DeviceInfo> {

@@ -56,7 +56,7 @@ function createDeviceInfo(device: () => DeviceApi): DeviceInfoService {
  */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-function createPosition(geolocation: () => Promise<GeolocationApi>): PositionService {
+function createPosition(geolocation: () => Promise<GeolocationApi>, prepare: () => void): PositionService {
   return {
     current(onSuccess, onError): void {
       // Inside the chain, so that a plugin that cannot even be made still reaches onError.
@@ -70,6 +70,7 @@ function createPosition(geolocation: () => Promise<GeolocationApi>): PositionSer
           (error: unknown) => onError({ message: messageOf(error) }),
         );
     },
+    prepare,
   };
 }
 
@@ -99,7 +100,7 @@ export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'h
     // Every plugin is handed over unmade, so that one that cannot be made fails its own call, not the start.
     storage: createStorage(plugins.preferences),
     device: createDeviceInfo(plugins.device),
-    position: createPosition(plugins.geolocation),
+    position: createPosition(plugins.geolocation, plugins.prepareGeolocation),
     // Only the QR sign-in scans: the scanner's code, ML Kit's or the browser's, loads with the first scan.
     scanner: lazyScanner(() =>
       native

@@ -27,7 +27,7 @@ vi.mock('./browser-plugins', () => ({
 vi.mock('@capacitor/dialog', () => ({ Dialog: proxy('dialog') }));
 vi.mock('@capacitor/dialog/dist/esm/web', () => ({ DialogWeb: web('dialog') }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: proxy('geolocation') }));
-vi.mock('@capacitor/geolocation/dist/esm/web', () => ({ GeolocationWeb: web('geolocation') }));
+vi.mock('./geolocation-web', () => ({ GeolocationWeb: web('geolocation') }));
 vi.mock('@capacitor/network', () => ({ Network: proxy('network') }));
 // This module makes its instance as it loads.
 vi.mock('@capacitor/network/dist/esm/web', () => ({ Network: { kind: 'web', name: 'network' } }));

@@ -45,6 +45,8 @@ export interface Plugins {
   preferences(): PreferencesApi;
   device(): DeviceApi;
   geolocation(): Promise<GeolocationApi>;
+  /** Fetches the web position code without making the plugin, which would start the orientation sensors. */
+  prepareGeolocation(): void;
   dialog(): DialogApi;
   network(): NetworkApi;
   app(): AppApi;
@@ -60,12 +62,16 @@ function once<T>(make: () => T): () => T {
 
 export function capacitorPlugins(native: boolean): Plugins {
   const pick = <T>(plugin: T, makeWeb: () => T): (() => T) => once(() => (native ? plugin : makeWeb()));
+  const geolocationCode = loadedOnce(() => import('./geolocation-web'));
   return {
     preferences: pick<PreferencesApi>(Preferences, () => browserPreferences(window.localStorage)),
     device: pick<DeviceApi>(Device, () => browserDevice(window)),
     geolocation: loadedOnce<GeolocationApi>(async () =>
-      native ? Geolocation : new (await import('@capacitor/geolocation/dist/esm/web')).GeolocationWeb(),
+      native ? Geolocation : new (await geolocationCode()).GeolocationWeb(),
     ),
+    prepareGeolocation: () => {
+      if (!native) geolocationCode().catch(() => undefined);
+    },
     dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
     network: pick<NetworkApi>(Network, () => NetworkWeb),
     app: pick<AppApi>(App, () => new AppWeb()),

@@ -69,3 +69,21 @@ describe('a scanner that loads with its first scan', () => {
     expect(held.load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('preparing the scanner ahead of a scan', () => {
+  it('loads it once, quietly on failure, so that a later scan needs no load', async () => {
+    const real = fakeScanner();
+    const held = heldLoad();
+    const scanner = lazyScanner(held.load);
+
+    scanner.prepare?.();
+    held.fail(new Error('offline'));
+    await Promise.resolve();
+    scanner.prepare?.();
+    held.finish(real);
+    await Promise.resolve();
+
+    expect(await scanner.scan()).toEqual({ ok: true, text: 'CODE-1' });
+    expect(held.load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -13,6 +13,21 @@ export function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner
   /** Settles the scan that waits for the code, if one does. */
   let waiting: ((result: ScanResult) => void) | undefined;
 
+  const loadOnce = (): Promise<BarcodeScanner> => {
+    loading ??= load().then(
+      (scanner) => {
+        loaded = scanner;
+        return scanner;
+      },
+      (err: unknown) => {
+        // The next scan tries again: the connection may be back by then.
+        loading = undefined;
+        throw err;
+      },
+    );
+    return loading;
+  };
+
   const scanOnceLoaded = (): Promise<ScanResult> =>
     new Promise((resolve) => {
       const finish = (result: ScanResult) => {
@@ -20,17 +35,13 @@ export function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner
         resolve(result);
       };
       waiting = finish;
-      loading ??= load();
-      loading.then(
+      loadOnce().then(
         (scanner) => {
-          loaded = scanner;
           if (waiting !== finish) return;
           waiting = undefined;
           void scanner.scan().then(resolve);
         },
         () => {
-          // The next scan tries again: the connection may be back by then.
-          loading = undefined;
           if (waiting === finish) finish({ ok: false, error: SCANNER_LOAD_FAILED });
         },
       );
@@ -48,6 +59,9 @@ export function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner
       if (!waiting) return false;
       waiting(CANCELLED);
       return true;
+    },
+    prepare(): void {
+      loadOnce().catch(() => undefined);
     },
   };
 }
