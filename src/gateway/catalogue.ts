@@ -3,9 +3,58 @@
 // which a first screen sends, are kept apart (device-requests.ts) so that the start carries only them.
 
 import { deviceRequests } from './device-requests';
-import { get, pin, post, type RequestDef } from './entries';
+import { type AnswerKind, type BodyKind, type Entry, type FailurePolicy, type RequestDef, TIMEOUT } from './entries';
 
 export type { AnswerKind, BodyKind, FailurePolicy, GatewayPath, RequestDef } from './entries';
+
+const get = <A extends AnswerKind>(
+  id: string,
+  action: string,
+  params: readonly string[],
+  answer: A,
+  failure: FailurePolicy = 'onfail',
+): Entry<A> => ({
+  id,
+  action,
+  method: 'GET',
+  path: 'formmdata/Index',
+  query: ['id', 'Action', ...params, 'd'],
+  body: 'none',
+  answer,
+  timeoutMs: TIMEOUT,
+  failure,
+});
+
+const post = <A extends AnswerKind>(
+  id: string,
+  action: string,
+  params: readonly string[],
+  body: BodyKind,
+  answer: A,
+  failure: FailurePolicy = 'onfail',
+): Entry<A> => ({
+  id,
+  action,
+  method: 'POST',
+  path: 'formmdata/Index',
+  query: ['id', 'Action', ...params, 'd'],
+  body,
+  answer,
+  timeoutMs: TIMEOUT,
+  failure,
+});
+
+const pin = (action: string): Entry<'envelope'> => ({
+  id: '1',
+  action,
+  method: 'GET',
+  path: 'Formmdata/index',
+  query: ['id', 'pin', 'regid', 'Action', 'd'],
+  body: 'none',
+  answer: 'envelope',
+  timeoutMs: TIMEOUT,
+  failure: 'onfail',
+});
 
 export const catalogue = {
   // accounts and sign-in

@@ -1,4 +1,5 @@
-// The pieces every catalogue entry is made of: what a request is, and the shapes its entries take.
+// What a catalogue entry is, and the shape of the device calls' entries (the others' shapes are the
+// catalogue's own: only the device calls come with the start, and their helpers with them).
 
 export type AnswerKind = 'envelope' | 'device' | 'list' | 'object' | 'text' | 'ignored';
 
@@ -34,55 +35,6 @@ export const TIMEOUT = 100000;
 
 /** An entry that keeps its answer kind as a literal type, so screens get the answer's own type. */
 export type Entry<A extends AnswerKind> = RequestDef & { readonly answer: A };
-
-export const get = <A extends AnswerKind>(
-  id: string,
-  action: string,
-  params: readonly string[],
-  answer: A,
-  failure: FailurePolicy = 'onfail',
-): Entry<A> => ({
-  id,
-  action,
-  method: 'GET',
-  path: 'formmdata/Index',
-  query: ['id', 'Action', ...params, 'd'],
-  body: 'none',
-  answer,
-  timeoutMs: TIMEOUT,
-  failure,
-});
-
-export const post = <A extends AnswerKind>(
-  id: string,
-  action: string,
-  params: readonly string[],
-  body: BodyKind,
-  answer: A,
-  failure: FailurePolicy = 'onfail',
-): Entry<A> => ({
-  id,
-  action,
-  method: 'POST',
-  path: 'formmdata/Index',
-  query: ['id', 'Action', ...params, 'd'],
-  body,
-  answer,
-  timeoutMs: TIMEOUT,
-  failure,
-});
-
-export const pin = (action: string): Entry<'envelope'> => ({
-  id: '1',
-  action,
-  method: 'GET',
-  path: 'Formmdata/index',
-  query: ['id', 'pin', 'regid', 'Action', 'd'],
-  body: 'none',
-  answer: 'envelope',
-  timeoutMs: TIMEOUT,
-  failure: 'onfail',
-});
 
 export const device = (id: string, filter: string, params: readonly string[], body: BodyKind): Entry<'device'> => ({
   id,
