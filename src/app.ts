@@ -51,7 +51,8 @@ function register(ctx: AppContext, view: View<PageName>, subsystem: Subsystem): 
 
 /**
  * Each lazy subsystem is imported once, with the whole request catalogue beside it so that its first
- * request need not wait for it; a failed import (offline) may be tried again on the next tap.
+ * request need not wait for it; a failed import (offline) may be tried again on the next tap, and is
+ * said in a dialog unless it was only loaded ahead.
  */
 function provideLazy(ctx: AppContext, view: View<PageName>): void {
   const loading = new Map<LazyName, Promise<void>>();
@@ -62,7 +63,6 @@ function provideLazy(ctx: AppContext, view: View<PageName>): void {
         ([subsystem]) => register(ctx, view, subsystem),
         (err: unknown) => {
           loading.delete(name);
-          ctx.ui.dialogs.alert(LOAD_FAILED);
           throw err;
         },
       );
@@ -71,7 +71,12 @@ function provideLazy(ctx: AppContext, view: View<PageName>): void {
     return pending;
   };
   for (const [page, name] of Object.entries(lazyPages) as [PageName, LazyName][]) {
-    view.provide(page, () => load(name));
+    view.provide(page, (options) =>
+      load(name).catch((err: unknown) => {
+        if (!options?.quiet) ctx.ui.dialogs.alert(LOAD_FAILED);
+        throw err;
+      }),
+    );
   }
 }
 
@@ -155,21 +160,9 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       afterFirstPaint(ctx, () => {
         showTabIcon(doc);
         void platform.updater.update(true).catch(() => undefined);
-        if (!ctx.storage.get('loginmobileno')) prepareQrSignIn(ctx);
       });
     },
   };
-}
-
-/**
- * A phone without an account goes on from the approval screen to the QR sign-in, and may be offline
- * by then: its screen, its requests, the scanner and the position plugin are fetched once the first
- * screen is idle, off the start path, so that the forward arrow still opens the scanner.
- */
-function prepareQrSignIn(ctx: AppContext): void {
-  void Promise.all([lazySubsystems.qrsignin(), loadAllRequests()]).catch(() => undefined);
-  ctx.platform.scanner.prepare?.();
-  ctx.platform.position.prepare?.();
 }
 
 async function readDevice(platform: Platform): Promise<DeviceInfo> {

@@ -62,6 +62,11 @@ function showApproved(ctx: AppContext, page: Page): void {
   picture.alt = '';
   block.prepend(picture);
   block.hidden = false;
+  // The arrow leads to the QR sign-in, perhaps once the phone is offline: its screen, the scanner and
+  // the position code are fetched now, off the start path.
+  ctx.ui.view.prefetch('qrcodereader');
+  ctx.platform.scanner.prepare?.();
+  ctx.platform.position.prepare?.();
 }
 
 function onApproval(ctx: AppContext, page: Page, outcome: ApprovalOutcome): void {

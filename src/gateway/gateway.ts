@@ -113,11 +113,9 @@ export function createGateway(deps: GatewayDeps): Gateway {
     return { outcome: settle<N>(entry, response), entry };
   };
 
-  const compose: Gateway['compose'] = async (name, options = {}) => {
-    const entry = await entryOf(name);
-    if (!entry) throw new Error(`${name} is not in the catalogue`);
-    return composeFrom(entry.def, deps.hosturl(), options, deps.now());
-  };
+  // Every name has an entry; only a catalogue that cannot be loaded (offline) leaves it without one.
+  const compose: Gateway['compose'] = async (name, options = {}) =>
+    composeFrom((await entryOf(name))!.def, deps.hosturl(), options, deps.now());
 
   const ask = async <N extends RequestName>(name: N, options: AskOptions = {}): Promise<Outcome<AnswerOf<N>>> =>
     (await exchangeOf(name, options)).outcome;
