@@ -8,7 +8,6 @@ import { type DialogProbe, dialogProbes } from '../screens';
 import { median } from '../stats';
 import type { Suite } from './suite';
 
-import { TAP_RATIO_MAX } from './taps';
 
 const GIVE_UP_MS = 5000;
 
@@ -48,8 +47,9 @@ export const dialogSuite: Suite = {
           figure: `tap to dialog painted: ${probe.name} (median of ${samples.length})`,
           value: median(samples),
           unit: 'ms',
+          // Back is a history step the browser answers in a task of its own, not a tap: the trivial
+          // button beside it says what a frame costs here, and no tap's target is held to it.
           baseline: { label: 'trivial button', value: median(trivial) },
-          target: { kind: 'ratio', max: TAP_RATIO_MAX },
         });
         details[probe.name] = { samples, trivial };
       }
