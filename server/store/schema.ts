@@ -138,4 +138,12 @@ export const gatewayMigrations: readonly Migration[] = [
       ALTER TABLE pins ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // A resend is counted against its own code, not the number's codes of the hour; a device request
+    // and a portal code remember the address they came from, which bounds what one address may store.
+    version: 6,
+    sql: `
+      ALTER TABLE otps ADD COLUMN resends INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
