@@ -95,7 +95,12 @@ function gateway(app: FastifyInstance, ctx: ServerContext, limits: ServerLimits)
 
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
     reply.header(...NO_SNIFF);
-    const read = readRequest(request.method, request.query as FormBody, request.body as FormBody | undefined);
+    const read = readRequest(
+      request.method,
+      request.query as FormBody,
+      request.body as FormBody | undefined,
+      request.ip,
+    );
     if (!read.ok) return reply.code(read.status).send(failure(read.msg));
     const { input } = read;
     const route = allRoutes[input.name] as Route<RequestName> | undefined;

@@ -67,7 +67,7 @@ function readBody(def: RequestDef, body: FormBody): ReadResult | Pick<ActionInpu
   return { json: json.value, listitem: listitem.value };
 }
 
-export function readRequest(method: string, query: FormBody, body: FormBody | undefined): ReadResult {
+export function readRequest(method: string, query: FormBody, body: FormBody | undefined, from = ''): ReadResult {
   const name = requestNamed(query);
   if (name === undefined) return refuse(404, 'Unknown request.');
   const def: RequestDef = catalogue[name];
@@ -76,7 +76,7 @@ export function readRequest(method: string, query: FormBody, body: FormBody | un
   if (missing !== undefined) return refuse(400, `The request lacks its parameter ${missing}.`);
   const decoded = readBody(def, body ?? {});
   if ('ok' in decoded) return decoded;
-  return { ok: true, input: { name, query, ...decoded } };
+  return { ok: true, input: { name, query, ...decoded, from } };
 }
 
 // The one trim rule: a value that names something (an id, a number, a code, a choice, a mobile

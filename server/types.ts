@@ -18,6 +18,8 @@ export interface ActionInput {
   json: Readonly<Record<string, unknown>> | null;
   /** The decoded `listitem` value, or undefined when the request carries none. */
   listitem: unknown;
+  /** The client's address, read through the proxies the gateway trusts and no others. */
+  from: string;
 }
 
 /** A failure body `{ typ, msg }`, sent with its 4xx status. */

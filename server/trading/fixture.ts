@@ -71,7 +71,11 @@ export function makeFixture(): Fixture {
   const call: Fixture['call'] = (name, input = {}) => {
     const route = tradingRoutes[name];
     if (!route) throw new Error(`no route for ${name}`);
-    const result = dispatch(route, { name, query: {}, json: null, listitem: undefined, ...input }, ctx);
+    const result = dispatch(
+      route,
+      { name, query: {}, json: null, listitem: undefined, ...input, from: input.from ?? '' },
+      ctx,
+    );
     if (result instanceof Promise) throw new Error(`${name} answered later; trading answers at once`);
     return result;
   };

@@ -39,7 +39,7 @@ const answer = (ctx: ServerContext, name: RequestName, query: Record<string, str
       ([key, value]) => [key, /^reg-/.test(value) ? signedIn(ctx.db, value, NOW) : value] as const,
     ),
   );
-  const result = route && dispatch(route, { name, query: credentials, json: null, listitem: undefined }, ctx);
+  const result = route && dispatch(route, { name, query: credentials, json: null, listitem: undefined, from: '' }, ctx);
   return result && !(result instanceof Promise) && result.kind === 'json'
     ? (result.body as Record<string, unknown>)
     : {};
