@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gatewayAdminCommands } from '../admin';
-import { SIGN_IN_STOPPED } from './accounts';
 import { CODES_PER_HOUR, OTP_LIFETIME_MS, OTP_MAX_TRIES, RESENDS_PER_CODE, sendCode } from '../otp';
 import { accountsStore } from '../store/accounts';
 import {
@@ -14,6 +13,7 @@ import {
   startGateway,
   type TestGateway,
 } from '../test-kit';
+import { SIGN_IN_STOPPED } from './accounts';
 
 let g: TestGateway;
 beforeEach(() => {

@@ -3,7 +3,6 @@
 import { field, param, present, writtenField } from '../input';
 import { credentialKey, newCredential, newQrCode, verifyPassword } from '../secrets';
 import { devicesStore } from '../store/devices';
-import { lockFor, PIN_MAX_TRIES } from './pins';
 import {
   type ActionInput,
   type ActionResult,
@@ -13,6 +12,7 @@ import {
   ok,
   type ServerContext,
 } from '../types';
+import { lockFor, PIN_MAX_TRIES } from './pins';
 
 export const QR_CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** A used or expired code is still told to its page this long after its expiry, then removed. */

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accounts, type Body, type Fixture, makeFixture, START } from './fixture';
 import { LOCK_GRACE_MS, LOCK_SECONDS } from './ordering';
+import { TOO_PRECISE_QTY } from './units';
 
 const { buyer, other, pending, seller, seller2 } = accounts;
 let fx: Fixture;
@@ -187,6 +188,17 @@ describe('NewOrder', () => {
       msg: expect.stringMatching(msg),
     });
     expect(fx.obj('NewOrder', { json: form(request) })).toMatchObject({ result: '1' });
+  });
+
+  it('refuses a quantity finer than a kilogram with a failure body, and books nothing', () => {
+    const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });
+    expect(fx.call('NewOrder', { json: form(request, { quantity: '32.0004' }) })).toEqual({
+      kind: 'fail',
+      status: 422,
+      typ: 'text',
+      msg: TOO_PRECISE_QTY,
+    });
+    expect(fx.obj('MYPENDING', { query: { regid: buyer.regid } })).toMatchObject({ quantity: '0' });
   });
 
   it('refuses an order that would pass the per-day limit', () => {

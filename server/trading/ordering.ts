@@ -8,6 +8,8 @@ import {
   type ActionResult,
   accepted,
   type Db,
+  type Failure,
+  fail,
   type HandlerTable,
   type OpenHandler,
   ok,
@@ -25,7 +27,17 @@ import { type OrdersStore, ordersStore } from './store/orders';
 import { partiesStore } from './store/parties';
 import { ratesStore } from './store/rates';
 import { referenceStore } from './store/reference';
-import { dayKey, formatDateTime, formatMoney, formatQty, parseCount, parseMoney, parseQty } from './units';
+import {
+  dayKey,
+  formatDateTime,
+  formatMoney,
+  formatQty,
+  parseCount,
+  parseMoney,
+  QTY_SCALE,
+  readDecimal,
+  TOO_PRECISE_QTY,
+} from './units';
 
 /** How long a requested order keeps its rate. */
 export const LOCK_SECONDS = 60;
@@ -153,13 +165,15 @@ interface Lot {
 }
 
 /** Trucks and weight as the form names them, and a quantity that is their product. */
-function lotOf(db: Db, input: ActionInput): Lot | string {
+function lotOf(db: Db, input: ActionInput): Lot | string | Failure {
   const weight = referenceStore(db).weight(field(input, 'P3853'));
   if (!weight) return 'Please select a truck weight.';
   const trucks = parseCount(field(input, 'trucknumber'));
   if (trucks === null) return 'Please enter the number of trucks.';
   const qty = trucks * weight.kg;
-  if (parseQty(field(input, 'quantity')) !== qty) return 'Order quantity must be trucks times truck weight.';
+  const sent = readDecimal(field(input, 'quantity'), QTY_SCALE);
+  if (!sent.ok && sent.tooPrecise) return fail(TOO_PRECISE_QTY, 422);
+  if (!sent.ok || sent.units !== qty) return 'Order quantity must be trucks times truck weight.';
   return { weight, trucks, qty };
 }
 
@@ -169,6 +183,7 @@ function placeOrder(db: Db, buyer: Account, input: ActionInput, now: number): Ac
   if (typeof request === 'string') return refused(request);
   const lot = lotOf(db, input);
   if (typeof lot === 'string') return refused(lot);
+  if ('kind' in lot) return lot;
   const breach = limitBreach(limitsOf(orders, buyer.regid), orders.buyerOrderedOn(buyer.regid, dayKey(now)), lot.qty);
   if (breach) return refused(breach);
   const sellers = partiesStore(db).activeSellers();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accounts, type Body, type Fixture, makeFixture, START } from './fixture';
+import { TOO_PRECISE_MONEY, TOO_PRECISE_QTY } from './units';
 
 const { buyer, other, seller, seller2 } = accounts;
 const DAY = 24 * 3600 * 1000;
@@ -126,12 +127,26 @@ describe('UPDATEBALANCE', () => {
     ['32', '1', '32'],
     ['0', '1', '0'],
     ['32.001', '0', '32'],
+    ['32.000', '1', '32'],
+    ['+5', '1', '5'],
+    ['.5', '1', '0.5'],
+    ['5.', '1', '5'],
     ['-1', '0', '32'],
     ['abc', '0', '32'],
     ['', '0', '32'],
   ])('a new balance of %j answers %j and leaves %j MT', (balance, result, left) => {
     expect(deliver(seller.regid, subId, balance)).toMatchObject({ result });
     expect(sellerRows(seller.regid, '0').find((r) => r.formmdataid === subId)?.balance).toBe(left);
+  });
+
+  it.each(['0.0001', '12.5004'])('refuses %j, finer than a kilogram, with a failure body', (balance) => {
+    expect(fx.call('UPDATEBALANCE', { query: { regId: seller.regid, suborderid: subId, balance } })).toEqual({
+      kind: 'fail',
+      status: 422,
+      typ: 'text',
+      msg: TOO_PRECISE_QTY,
+    });
+    expect(sellerRows(seller.regid, '0').find((r) => r.formmdataid === subId)?.balance).toBe('32');
   });
 
   it('never raises a balance again once lowered', () => {
@@ -169,6 +184,22 @@ describe('money balances', () => {
       formmdataid: expect.any(String),
       buyerid: fx.partyId(buyer.regid),
     });
+  });
+
+  it('refuses an amount finer than a paisa with a failure body, and takes one with trailing zeros', () => {
+    expect(
+      fx.call('UPDATEBUYERBALANCE', {
+        query: { regId: seller.regid, buyerid: fx.partyId(buyer.regid), balance: '100.555' },
+      }),
+    ).toEqual({
+      kind: 'fail',
+      status: 422,
+      typ: 'text',
+      msg: TOO_PRECISE_MONEY,
+    });
+    expect(fx.obj('MYBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ ListObj: [], balance: 0 });
+    expect(setBalance(seller.regid, fx.partyId(buyer.regid), '100.550')).toMatchObject({ result: '1' });
+    expect(fx.obj('MYBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ balance: 100.55 });
   });
 
   it('replaces the balance rather than adding a row', () => {

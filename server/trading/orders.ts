@@ -8,6 +8,7 @@ import {
   accepted,
   type Caller,
   type Db,
+  fail,
   type HandlerTable,
   type JsonAnswer,
   type OpenHandler,
@@ -23,7 +24,18 @@ import { balancesStore } from './store/balances';
 import { inTransaction } from './store/common';
 import { ordersStore } from './store/orders';
 import { partiesStore } from './store/parties';
-import { dayKey, formatDay, formatDayKey, formatMoney, formatQty, parseMoney, parseQty } from './units';
+import {
+  dayKey,
+  formatDay,
+  formatDayKey,
+  formatMoney,
+  formatQty,
+  MONEY_SCALE,
+  QTY_SCALE,
+  readDecimal,
+  TOO_PRECISE_MONEY,
+  TOO_PRECISE_QTY,
+} from './units';
 
 type Lister<Row> = (db: Db, account: Account, input: ActionInput, now: number) => Row[] | string;
 type Listed<Row> = { result: '1'; ListObj: Row[] };
@@ -138,13 +150,14 @@ const sellerSubOrders: AccountHandler<'SELLERSUBORDERS'> = envelopeList((db, buy
 const updateBalance: AccountHandler<'UPDATEBALANCE'> = (input, ctx, { account: seller }) => {
   const orders = ordersStore(ctx.db);
   const id = idOf(param(input, 'suborderid'));
-  const balance = parseQty(param(input, 'balance'));
+  const balance = readDecimal(param(input, 'balance'), QTY_SCALE);
   return inTransaction(ctx.db, () => {
     const sub = id === null ? undefined : orders.subOrder(id);
     if (!sub || sub.sellerRegid !== seller.regid) return refused('Order not found.');
-    if (balance === null) return refused('Balance must be a quantity in MT, not below 0.');
-    if (balance > sub.balance) return refused('New balance must not be above the current balance.');
-    orders.setSubOrderBalance(sub.id, balance);
+    if (!balance.ok && balance.tooPrecise) return fail(TOO_PRECISE_QTY, 422);
+    if (!balance.ok) return refused('Balance must be a quantity in MT, not below 0.');
+    if (balance.units > sub.balance) return refused('New balance must not be above the current balance.');
+    orders.setSubOrderBalance(sub.id, balance.units);
     return accepted();
   });
 };
@@ -189,12 +202,13 @@ const updateBuyerBalance: AccountHandler<'UPDATEBUYERBALANCE'> = (input, ctx, { 
   if (buyer?.type !== 'BUYER') return refused('Buyer not found.');
   const traded = balances.tradedValue(buyer.regid, seller.regid);
   if (traded === null) return refused('This buyer has no order with you.');
-  const amount = parseMoney(param(input, 'balance'), true);
-  if (amount === null) return refused('Balance must be an amount in rupees.');
-  if (Math.abs(amount) > traded) {
+  const amount = readDecimal(param(input, 'balance'), MONEY_SCALE, true);
+  if (!amount.ok && amount.tooPrecise) return fail(TOO_PRECISE_MONEY, 422);
+  if (!amount.ok) return refused('Balance must be an amount in rupees.');
+  if (Math.abs(amount.units) > traded) {
     return refused(`Balance must be within the value of this buyer's orders, ${formatMoney(traded)} rupees.`);
   }
-  balances.setMoney(buyer.regid, seller.regid, amount, ctx.now());
+  balances.setMoney(buyer.regid, seller.regid, amount.units, ctx.now());
   return accepted();
 };
 

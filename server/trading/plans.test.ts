@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ActionResult } from '../types';
 import { tradingAdminCommands } from './admin';
 import { accounts, type Body, type Fixture, makeFixture } from './fixture';
+import { TOO_PRECISE_QTY } from './units';
 
 const { buyer, other, seller, seller2 } = accounts;
 let fx: Fixture;
@@ -189,6 +190,16 @@ describe('a new plan', () => {
 
     fx.obj('CANCELPROGRAM', { query: { FormmDataId: first } });
     expect(save(header(), [item(withSeller, { P3693: '30' })])).toEqual(saved(/^Program saved/));
+  });
+
+  it('refuses an item quantity finer than a kilogram, rather than rounding it', () => {
+    expect(save(header(), [item(withSeller, { P3693: '0.0005' })])).toEqual({
+      kind: 'fail',
+      status: 422,
+      typ: 'text',
+      msg: TOO_PRECISE_QTY,
+    });
+    expect(plans('PENDING')).toEqual([]);
   });
 
   it('refuses a sale order that has nothing left to dispatch', () => {

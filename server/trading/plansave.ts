@@ -21,7 +21,7 @@ import { inTransaction } from './store/common';
 import { ordersStore } from './store/orders';
 import { plansStore } from './store/plans';
 import { referenceStore } from './store/reference';
-import { parseQty } from './units';
+import { QTY_SCALE, readDecimal, TOO_PRECISE_QTY } from './units';
 
 /** The plants' usual lead time from plan to delivery. */
 const LEAD_DAYS = 2;
@@ -93,11 +93,12 @@ function itemFrom(db: Db, owner: Owner, entry: Form, heldSaleOrder: number | nul
   const sale = suborderId === null ? undefined : ordersStore(db).subOrder(suborderId);
   const owned = sale?.buyerRegid === owner.buyerRegid && sale.sellerRegid === owner.sellerRegid;
   if (!sale || !owned || (sale.id !== heldSaleOrder && sale.balance <= 0)) return OTHER_SELLER;
-  const qty = parseQty(named(entry.P3693));
-  if (qty === null || qty === 0) return 'Every item needs a quantity in MT.';
+  const qty = readDecimal(named(entry.P3693), QTY_SCALE);
+  if (!qty.ok && qty.tooPrecise) return TOO_PRECISE_QTY;
+  if (!qty.ok || qty.units === 0) return 'Every item needs a quantity in MT.';
   const bundlesText = named(entry.P3694) || '0';
   if (!/^\d{1,6}$/.test(bundlesText)) return 'Bundles must be a whole number.';
-  return { sizeId, typeId, suborderId: sale.id, qty, bundles: Number(bundlesText) };
+  return { sizeId, typeId, suborderId: sale.id, qty: qty.units, bundles: Number(bundlesText) };
 }
 
 function changeFor(db: Db, owner: Owner, held: ReadonlyMap<number, PlanItem>, entry: Form): ItemChange | null | string {

@@ -1,22 +1,37 @@
 // Quantities are kept in kilograms and money in paise, as whole numbers, so that
 // sums and balance corrections never drift; the wire carries decimal text in MT and rupees.
+// A text is read as the phone reads it, and one finer than what is kept is refused, never rounded.
+
+import { decimalParts } from '../../src/gateway/numbers';
 
 /** Decimal places of a quantity in MT, which is kept in kilograms. */
 export const QTY_SCALE = 3;
 /** Decimal places of an amount in rupees, which is kept in paise. */
 export const MONEY_SCALE = 2;
 
-const DECIMAL = /^(-?)(\d{1,12})(?:\.(\d{1,12}))?$/;
+export const TOO_PRECISE_QTY = 'Quantities are kept to the kilogram: please give at most 3 decimals of MT.';
+export const TOO_PRECISE_MONEY = 'Amounts are kept to the paisa: please give at most 2 decimals of rupees.';
 
-/** Decimal text to whole units of 10^-scale, rounded half up; null for anything else. */
+const MAX_WHOLE_DIGITS = 12;
+
+export type DecimalRead = { ok: true; units: number } | { ok: false; tooPrecise: boolean };
+
+/** Decimal text to whole units of 10^-scale; `tooPrecise` when it says more than those units hold. */
+export function readDecimal(text: string, scale: number, signed = false): DecimalRead {
+  const parts = decimalParts(text.trim());
+  if (!parts || parts.whole.length > MAX_WHOLE_DIGITS || (parts.negative && !signed)) {
+    return { ok: false, tooPrecise: false };
+  }
+  const fraction = parts.fraction.replace(/0+$/, '');
+  if (fraction.length > scale) return { ok: false, tooPrecise: true };
+  const units = Number(parts.whole || '0') * 10 ** scale + Number(fraction.padEnd(scale, '0'));
+  return { ok: true, units: parts.negative && units !== 0 ? -units : units };
+}
+
+/** Decimal text to whole units of 10^-scale; null for anything else, a text finer than them included. */
 export function parseDecimal(text: string, scale: number, signed = false): number | null {
-  const match = DECIMAL.exec(text.trim());
-  if (!match) return null;
-  const [, sign = '', whole = '0', fraction = ''] = match;
-  if (sign && !signed) return null;
-  const digits = `${fraction}${'0'.repeat(scale + 1)}`.slice(0, scale + 1);
-  const units = Number(whole) * 10 ** scale + Math.round(Number(digits) / 10);
-  return sign && units !== 0 ? -units : units;
+  const read = readDecimal(text, scale, signed);
+  return read.ok ? read.units : null;
 }
 
 /** Whole units of 10^-scale as decimal text without trailing zeros ("12.5", "27"). */
