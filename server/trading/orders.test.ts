@@ -65,18 +65,41 @@ describe('MYPENDINGLIST', () => {
 });
 
 describe('the breakdown views', () => {
-  it('TODAYSTOTAL gives a seller today’s sub-orders, tied to their parent orders', () => {
+  it('TODAYSTOTAL gives a seller today’s own shares, named as in its order list', () => {
     const today = rows('TODAYSTOTAL', { Regid: seller.regid });
-    expect(today.map((r) => [r.orderno, r.party, r.rate, r.qty])).toEqual([
-      ['ORD-2026-00003', other.name, '52000', '16'],
-      ['ORD-2026-00002', buyer.name, '52000', '32'],
+    const mine = sellerRows(seller.regid, '0');
+    expect(today.map((r) => [r.party, r.rate, r.qty])).toEqual([
+      [other.name, '52000', '16'],
+      [buyer.name, '52000', '32'],
     ]);
-    const subs = rows('SUBORDERS', { fdid: today[1]?.formmdataid ?? '' });
+    expect(today.map((r) => [r.formmdataid, r.orderno])).toEqual(mine.map((r) => [r.formmdataid, r.orderno]));
+  });
+
+  it.each([
+    ['Todays Total Orders', () => rows('TODAYSTOTAL', { Regid: seller2.regid })],
+    ['My Orders', () => sellerRows(seller2.regid, '0')],
+  ])('a seller’s sub-order view opened from %s shows only that seller’s rows, as its header says', (_case, list) => {
+    const row = list().find((r) => r.party === buyer.name);
+    const subs = rows('SUBORDERS', { fdid: row?.formmdataid ?? '' });
+
+    expect(subs.map((r) => [r.orderno, r.plant, r.qty])).toEqual([[row?.orderno, seller2.name, '16']]);
+    expect(row?.qty).toBe('16');
+  });
+
+  it('SUBORDERS lists every seller’s share of a buyer’s order', () => {
+    const [order] = rows('MYPENDINGLIST', { regid: buyer.regid, listtype: '0' });
+    const subs = rows('SUBORDERS', { fdid: order?.formmdataid ?? '' });
     expect(subs.map((r) => [r.plant, r.qty])).toEqual([
       [seller.name, '32'],
       [seller2.name, '16'],
     ]);
     expect(Object.keys(subs[0] ?? {}).sort()).toEqual(['balance', 'orderno', 'plant', 'qty', 'rate']);
+  });
+
+  it('SUBORDERS opens no share by the guessable number of a sub-order', () => {
+    const sub = fx.orders.sellerPendingSubOrders(seller.regid)[0];
+    const plain = String(fx.ctx.db.prepare('SELECT id FROM trading_suborders WHERE share_id = ?').pluck().get(sub?.id));
+    expect(fx.obj('SUBORDERS', { query: { fdid: plain } })).toMatchObject({ result: '0' });
   });
 
   it('SUBORDERS refuses an order id it does not know', () => {

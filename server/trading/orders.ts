@@ -93,8 +93,8 @@ const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((db, seller, _in
     .sellerToday(seller.regid, dayKey(now))
     .map(
       (line): RowOf<'TODAYSTOTAL'> => ({
-        formmdataid: line.orderId,
-        orderno: line.orderno,
+        formmdataid: line.id,
+        orderno: line.number,
         party: line.party,
         rate: formatMoney(line.rate),
         qty: formatQty(line.qty),
@@ -127,8 +127,15 @@ const dateOrders: AccountHandler<'DATEORDERS'> = envelopeList((db, buyer) =>
     ),
 );
 
+/**
+ * Carries no account, so the id is the key: an order's id (its buyer's) opens every seller's share,
+ * a share's id (its seller's) only that share.
+ */
 const subOrders: OpenHandler<'SUBORDERS'> = (input, ctx) => {
-  const lines = ordersStore(ctx.db).subOrdersOf(param(input, 'fdid'));
+  const orders = ordersStore(ctx.db);
+  const fdid = param(input, 'fdid');
+  const share = orders.shareLine(fdid);
+  const lines = share ? [share] : orders.subOrdersOf(fdid);
   if (lines.length === 0) return refused('Order not found.');
   return accepted({ ListObj: lines.map(subOrderRow) });
 };
@@ -149,10 +156,12 @@ const sellerSubOrders: AccountHandler<'SELLERSUBORDERS'> = envelopeList((db, buy
 /** A seller records deliveries by lowering what is left of its own sub-order. */
 const updateBalance: AccountHandler<'UPDATEBALANCE'> = (input, ctx, { account: seller }) => {
   const orders = ordersStore(ctx.db);
-  const id = idOf(param(input, 'suborderid'));
+  const named = param(input, 'suborderid');
+  const id = idOf(named);
   const balance = readDecimal(param(input, 'balance'), QTY_SCALE);
   return inTransaction(ctx.db, () => {
-    const sub = id === null ? undefined : orders.subOrder(id);
+    // The seller's lists name a share by its id; a plan's sale order carries the sub-order's number.
+    const sub = id === null ? orders.subOrderOfShare(named) : orders.subOrder(id);
     if (!sub || sub.sellerRegid !== seller.regid) return refused('Order not found.');
     if (!balance.ok && balance.tooPrecise) return fail(TOO_PRECISE_QTY, 422);
     if (!balance.ok) return refused('Balance must be a quantity in MT, not below 0.');
@@ -217,7 +226,6 @@ export const ordersRoutes = {
   TODAYSTOTAL: { access: { ...SELLER, credential: 'Regid' }, handle: todaysTotal },
   SELLERORDERS: { access: BUYER, handle: sellerOrders },
   DATEORDERS: { access: BUYER, handle: dateOrders },
-  // Carries no account, so it answers only what the order id's holder may see: the sub-orders themselves.
   SUBORDERS: { access: 'open', handle: subOrders },
   SELLERSUBORDERS: { access: BUYER, handle: sellerSubOrders },
   UPDATEBALANCE: { access: { ...SELLER, credential: 'regId' }, handle: updateBalance },

@@ -128,4 +128,13 @@ export const tradingMigrations: Migration[] = [
       CREATE INDEX trading_plan_items_by_plan ON trading_plan_items (plan_id);
     `,
   },
+  {
+    // Each seller's share of an order gets an unguessable id of its own, by which its seller's lists name it.
+    version: 101,
+    sql: `
+      ALTER TABLE trading_suborders ADD COLUMN share_id TEXT;
+      UPDATE trading_suborders SET share_id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX trading_suborders_by_share ON trading_suborders (share_id);
+    `,
+  },
 ];
