@@ -138,7 +138,11 @@ describe('the gateway route', () => {
   it('keeps answering while 200 requests are open at once', async () => {
     const responses = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
-        g.call('DeviceApproval', { params: { DeviceUUID: `phone-${i}`, DeviceName: 'Pixel' } }),
+        // Each from an address of its own: one address may ask for only a few new devices an hour.
+        g.call('DeviceApproval', {
+          params: { DeviceUUID: `phone-${i}`, DeviceName: 'Pixel' },
+          from: `10.0.${i >> 8}.${i & 255}`,
+        }),
       ),
     );
 

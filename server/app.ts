@@ -27,6 +27,14 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'] | false;
   staticDir?: string;
   limits?: Partial<ServerLimits>;
+  /**
+   * The proxies whose `X-Forwarded-For` names the client (Fastify's `trustProxy`). Without it the
+   * header is ignored, since any client could write it; with it the per-address limits count the
+   * client behind the proxy.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** The IANA time zone of the desk, whose midnight ends a trading day; Asia/Kolkata unless named. */
+  timeZone?: string;
 }
 
 const BODY_LIMIT = 65536;
@@ -119,6 +127,7 @@ function gateway(app: FastifyInstance, ctx: ServerContext, limits: ServerLimits)
 export function buildApp(options: AppOptions): FastifyInstance {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     logger: loggerOptions(options.logger),
     logController: answerLog(),
     childLoggerFactory: sharedLogger,
@@ -137,7 +146,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   capConnections(app.server, limits.connectionsPerAddress, limits.connectionsInAll);
-  const ctx = createContext({ db: options.db, demo: options.demo, now: options.now, log: app.log });
+  const ctx = createContext({
+    db: options.db,
+    demo: options.demo,
+    now: options.now,
+    log: app.log,
+    timeZone: options.timeZone,
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(

@@ -85,6 +85,8 @@ export interface ServerContext {
   now(): number;
   /** Demo mode: OTPs are printed to the log and kept readable for the admin command. */
   demo: boolean;
+  /** The IANA time zone of the desk, whose midnight ends a trading day. */
+  timeZone: string;
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
 }
 

@@ -15,8 +15,8 @@ describe('rate commands', () => {
   it('set-rate offers a new rate with the time it was set', async () => {
     fx.clock.now = START + 3600_000;
     expect(await run('set-rate', '53250.75')).toMatch(/53250.75/);
-    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53250.75', updatetime: '23 Dec 2026 11:15' });
-    expect(await run('rate')).toMatch(/^Rate 53250.75 \/- set 23 Dec 2026 11:15/);
+    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53250.75', updatetime: '23 Dec 2026 16:45' });
+    expect(await run('rate')).toMatch(/^Rate 53250.75 \/- set 23 Dec 2026 16:45/);
   });
 
   it.each([[], ['0'], ['-5'], ['lots']])('set-rate refuses %j and keeps the rate', async (...args) => {

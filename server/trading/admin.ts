@@ -15,7 +15,7 @@ const showRate: AdminCommand = {
   run: (_args, ctx) => {
     const rate = ratesStore(ctx.db).currentRate();
     if (!rate) return 'No rate has been set yet.';
-    const offered = `${formatMoney(rate.amount)} /- set ${formatDateTime(rate.setAt)} (rate id ${rate.id})`;
+    const offered = `${formatMoney(rate.amount)} /- set ${formatDateTime(rate.setAt, ctx.timeZone)} (rate id ${rate.id})`;
     return rate.withdrawnMsg === null ? `Rate ${offered}` : `Rate withdrawn: ${rate.withdrawnMsg} (was ${offered})`;
   },
 };
@@ -49,7 +49,7 @@ const recentOrders: AdminCommand = {
       .map((o) =>
         [
           o.orderno,
-          formatDateTime(o.createdAt),
+          formatDateTime(o.createdAt, ctx.timeZone),
           o.buyer,
           `${formatQty(o.qty)} MT`,
           `rate ${formatMoney(o.rate)}`,
@@ -68,7 +68,9 @@ function listPlans(args: readonly string[], ctx: ServerContext): string {
   if (plans.length === 0) return 'No plans.';
   return plans
     .map((p) =>
-      [p.id, p.status, formatDay(p.createdAt), p.buyer, p.seller, p.truck, `${formatQty(p.qty)} MT`].join('  '),
+      [p.id, p.status, formatDay(p.createdAt, ctx.timeZone), p.buyer, p.seller, p.truck, `${formatQty(p.qty)} MT`].join(
+        '  ',
+      ),
     )
     .join('\n');
 }

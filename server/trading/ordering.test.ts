@@ -25,7 +25,7 @@ const form = (request: Record<string, unknown>, fields: Record<string, string> =
 describe('the rate', () => {
   it('answers the current rate with its update time', () => {
     fx.rates.setRate(5_310_050, START);
-    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53100.5', updatetime: '23 Dec 2026 10:15' });
+    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53100.5', updatetime: '23 Dec 2026 15:45' });
   });
 
   it('answers the message of a withdrawn rate, until a new rate is set', () => {
@@ -71,7 +71,7 @@ describe('REQUESTORDER', () => {
       result: '1',
       rate: '52000',
       timeout: LOCK_SECONDS,
-      reqdate: '23 Dec 2026 10:15',
+      reqdate: '23 Dec 2026 15:45',
       myperdaylimit: '200',
       myperorderlimit: '100',
       mytodaybalance: '168',
@@ -220,6 +220,25 @@ describe('NewOrder', () => {
     fx.clock.now = START + 14 * 3600 * 1000;
     expect(fx.order(buyer.regid, 2)).toMatchObject({ result: '1' });
   });
+
+  it.each([
+    ['Asia/Kolkata', '1', ['24 Dec 2026']],
+    ['UTC', '0', ['23 Dec 2026']],
+  ])(
+    'in %s, begins a new day at the desk’s midnight: a new order %s, today’s orders dated %j',
+    (zone, result, today) => {
+      fx.ctx.timeZone = zone;
+      fx.orders.setLimits(buyer.regid, { perDay: 32_000, perOrder: 100_000, minQty: 16_000 });
+      // 23:30 in India, then 00:15 there, both on 23 Dec by UTC.
+      fx.clock.now = Date.UTC(2026, 11, 23, 18, 0);
+      expect(fx.order(buyer.regid, 2)).toMatchObject({ result: '1' });
+      fx.clock.now = Date.UTC(2026, 11, 23, 18, 45);
+
+      expect(fx.order(buyer.regid, 2)).toMatchObject({ result });
+      const listed = fx.obj('MYPENDINGLIST', { query: { regid: buyer.regid, listtype: '0' } }).ListObj as Body[];
+      expect(listed.map((row) => row.date)).toEqual(today);
+    },
+  );
 
   it('honours the lock for its length and refuses once it has run out', () => {
     const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });

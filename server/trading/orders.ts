@@ -37,7 +37,7 @@ import {
   TOO_PRECISE_QTY,
 } from './units';
 
-type Lister<Row> = (db: Db, account: Account, input: ActionInput, now: number) => Row[] | string;
+type Lister<Row> = (ctx: ServerContext, account: Account, input: ActionInput) => Row[] | string;
 type Listed<Row> = { result: '1'; ListObj: Row[] };
 
 /**
@@ -48,16 +48,16 @@ function envelopeList<Row>(
   list: NoInfer<Lister<Row>>,
 ): (input: ActionInput, ctx: ServerContext, caller: Caller) => JsonAnswer<Refusal> | JsonAnswer<Listed<Row>> {
   return (input, ctx, { account }) => {
-    const rows = list(ctx.db, account, input, ctx.now());
+    const rows = list(ctx, account, input);
     return typeof rows === 'string' ? refused(rows) : ok<Listed<Row>>({ result: '1', ListObj: rows });
   };
 }
 
-const orderRow = (line: OrderLine): RowOf<'MYPENDINGLIST'> => ({
+const orderRow = (line: OrderLine, timeZone: string): RowOf<'MYPENDINGLIST'> => ({
   formmdataid: line.id,
   orderno: line.number,
   party: line.party,
-  date: formatDay(line.createdAt),
+  date: formatDay(line.createdAt, timeZone),
   rate: formatMoney(line.rate),
   qty: formatQty(line.qty),
   balance: formatQty(line.balance),
@@ -72,25 +72,26 @@ const subOrderRow = (line: SubOrderLine): RowOf<'SUBORDERS' | 'SELLERSUBORDERS'>
 });
 
 /** "1": what is still to deliver; "0": what was ordered today. A seller's rows are its own sub-orders. */
-const myPendingList: AccountHandler<'MYPENDINGLIST'> = envelopeList((db, account, input, now) => {
+const myPendingList: AccountHandler<'MYPENDINGLIST'> = envelopeList((ctx, account, input) => {
   const listtype = param(input, 'listtype');
   if (listtype !== '0' && listtype !== '1') return 'Unknown list type.';
-  const orders = ordersStore(db);
-  const today = dayKey(now);
+  const orders = ordersStore(ctx.db);
+  const today = dayKey(ctx.now(), ctx.timeZone);
+  const row = (line: OrderLine) => orderRow(line, ctx.timeZone);
   const pending = listtype === '1';
   if (account.type === 'SELLER') {
     const lines = pending
       ? orders.sellerPendingSubOrders(account.regid)
       : orders.sellerSubOrdersOn(account.regid, today);
-    return lines.map(orderRow);
+    return lines.map(row);
   }
   const lines = pending ? orders.buyerPendingOrders(account.regid) : orders.buyerOrdersOn(account.regid, today);
-  return lines.map(orderRow);
+  return lines.map(row);
 });
 
-const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((db, seller, _input, now) =>
-  ordersStore(db)
-    .sellerToday(seller.regid, dayKey(now))
+const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((ctx, seller) =>
+  ordersStore(ctx.db)
+    .sellerToday(seller.regid, dayKey(ctx.now(), ctx.timeZone))
     .map(
       (line): RowOf<'TODAYSTOTAL'> => ({
         formmdataid: line.id,
@@ -102,8 +103,8 @@ const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((db, seller, _in
     ),
 );
 
-const sellerOrders: AccountHandler<'SELLERORDERS'> = envelopeList((db, buyer) =>
-  ordersStore(db)
+const sellerOrders: AccountHandler<'SELLERORDERS'> = envelopeList((ctx, buyer) =>
+  ordersStore(ctx.db)
     .pendingBySeller(buyer.regid)
     .map(
       (line): RowOf<'SELLERORDERS'> => ({
@@ -115,8 +116,8 @@ const sellerOrders: AccountHandler<'SELLERORDERS'> = envelopeList((db, buyer) =>
     ),
 );
 
-const dateOrders: AccountHandler<'DATEORDERS'> = envelopeList((db, buyer) =>
-  ordersStore(db)
+const dateOrders: AccountHandler<'DATEORDERS'> = envelopeList((ctx, buyer) =>
+  ordersStore(ctx.db)
     .pendingByDate(buyer.regid)
     .map(
       (line): RowOf<'DATEORDERS'> => ({
@@ -147,10 +148,10 @@ export function sellerByParty(db: Db, partyText: string): Party | undefined {
   return seller?.type === 'SELLER' ? seller : undefined;
 }
 
-const sellerSubOrders: AccountHandler<'SELLERSUBORDERS'> = envelopeList((db, buyer, input) => {
-  const seller = sellerByParty(db, param(input, 'fdid'));
+const sellerSubOrders: AccountHandler<'SELLERSUBORDERS'> = envelopeList((ctx, buyer, input) => {
+  const seller = sellerByParty(ctx.db, param(input, 'fdid'));
   if (!seller) return 'Seller not found.';
-  return ordersStore(db).pendingWithSeller(buyer.regid, seller.regid).map(subOrderRow);
+  return ordersStore(ctx.db).pendingWithSeller(buyer.regid, seller.regid).map(subOrderRow);
 });
 
 /** A seller records deliveries by lowering what is left of its own sub-order. */
@@ -178,7 +179,7 @@ const myBalance: AccountHandler<'MYBALANCE'> = (_input, ctx, { account: buyer })
     ListObj: lines.map(
       (line): RowOf<'MYBALANCE'> => ({
         seller: line.party,
-        date: formatDay(line.updatedAt),
+        date: formatDay(line.updatedAt, ctx.timeZone),
         balance: formatMoney(line.amount),
       }),
     ),
@@ -186,13 +187,13 @@ const myBalance: AccountHandler<'MYBALANCE'> = (_input, ctx, { account: buyer })
   });
 };
 
-const myBuyerBalance: AccountHandler<'MYBUYERBALANCE'> = envelopeList((db, seller) =>
-  balancesStore(db)
+const myBuyerBalance: AccountHandler<'MYBUYERBALANCE'> = envelopeList((ctx, seller) =>
+  balancesStore(ctx.db)
     .sellerMoney(seller.regid)
     .map(
       (line): RowOf<'MYBUYERBALANCE'> => ({
         buyer: line.party,
-        date: formatDay(line.updatedAt),
+        date: formatDay(line.updatedAt, ctx.timeZone),
         balance: formatMoney(line.amount),
         formmdataid: String(line.id),
         buyerid: String(line.partyId),

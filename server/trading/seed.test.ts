@@ -8,6 +8,7 @@ import type { ServerContext } from '../types';
 import { tradingRoutes } from './index';
 import { planStatuses } from './model';
 import { seedTrading } from './seed';
+import { DEFAULT_TIME_ZONE } from './units';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 15);
 const roles = ['buyer', 'dealer', 'seller', 'seller2'] as const;
@@ -24,6 +25,7 @@ function seeded(): { ctx: ServerContext; warnings: string[] } {
   const ctx: ServerContext = {
     db,
     now: () => NOW,
+    timeZone: DEFAULT_TIME_ZONE,
     demo: true,
     log: { info: () => {}, warn: (_obj, msg) => warnings.push(msg ?? '') },
   };
@@ -80,6 +82,7 @@ describe('seedTrading', () => {
     const ctx: ServerContext = {
       db,
       now: () => NOW,
+      timeZone: DEFAULT_TIME_ZONE,
       demo: true,
       log: { info: () => {}, warn: () => warnings.push('w') },
     };

@@ -61,16 +61,68 @@ export function parseCount(text: string): number | null {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** The server's local calendar day of a moment, as sortable "YYYY-MM-DD". */
-export function dayKey(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** Where the desk is: its days, not the server's, are the trading days. */
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+
+interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+const clocks = new Map<string, Intl.DateTimeFormat>();
+
+function clockOf(timeZone: string): Intl.DateTimeFormat {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+    });
+    clocks.set(timeZone, clock);
+  }
+  return clock;
+}
+
+/** True for a time zone name this runtime knows ("Asia/Kolkata", "UTC"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    clockOf(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The desk's wall-clock time at a moment. */
+function wallTime(ms: number, timeZone: string): WallTime {
+  const time: WallTime = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
+  for (const part of clockOf(timeZone).formatToParts(ms)) {
+    if (part.type in time) time[part.type as keyof WallTime] = Number(part.value);
+  }
+  return time;
+}
+
+/** The calendar year of a moment at the desk. */
+export const yearOf = (ms: number, timeZone: string): number => wallTime(ms, timeZone).year;
+
+/** The desk's calendar day of a moment, as sortable "YYYY-MM-DD". */
+export function dayKey(ms: number, timeZone: string): string {
+  const t = wallTime(ms, timeZone);
+  return `${t.year}-${pad(t.month)}-${pad(t.day)}`;
 }
 
 /** "23 Dec 2026" */
-export function formatDay(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+export function formatDay(ms: number, timeZone: string): string {
+  const t = wallTime(ms, timeZone);
+  return `${pad(t.day)} ${MONTHS[t.month - 1]} ${t.year}`;
 }
 
 /** A day key written as the screens show dates. */
@@ -80,7 +132,7 @@ export function formatDayKey(key: string): string {
 }
 
 /** "23 Dec 2026 10:15" */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${formatDay(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+export function formatDateTime(ms: number, timeZone: string): string {
+  const t = wallTime(ms, timeZone);
+  return `${pad(t.day)} ${MONTHS[t.month - 1]} ${t.year} ${pad(t.hour)}:${pad(t.minute)}`;
 }
