@@ -266,6 +266,10 @@ describe('the headers of every answer', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each(answers.slice(0, 5))('%s is kept by no cache', async (_case, send) => {
+    expect((await send()).headers['cache-control']).toBe('no-store');
+  });
+
   it.each([answers[1], answers[5]] as [string, () => Promise<LightMyRequestResponse>][])(
     '%s carries the page’s policy, no referrer and no framing',
     async (_case, send) => {

@@ -13,7 +13,7 @@ import type { RequestName } from '../src/gateway/catalogue';
 import { dispatch } from './access';
 import { createContext } from './context';
 import { allRoutes } from './families';
-import { documentHeaders, helmetOptions, NO_SNIFF } from './headers';
+import { documentHeaders, helmetOptions, NO_SNIFF, NO_STORE } from './headers';
 import { type FormBody, parseForm, readRequest } from './input';
 import { capConnections, DEFAULT_LIMITS, HashSlots, type ServerLimits } from './limits';
 import { answerLog, loggerOptions, sharedLogger } from './logging';
@@ -102,7 +102,7 @@ function gateway(app: FastifyInstance, ctx: ServerContext, limits: ServerLimits)
   };
 
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
-    reply.header(...NO_SNIFF);
+    reply.header(...NO_SNIFF).header(...NO_STORE);
     const read = readRequest(
       request.method,
       request.query as FormBody,
@@ -129,7 +129,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     logger: loggerOptions(options.logger),
-    logController: answerLog(),
+    logController: answerLog(options.demo),
     childLoggerFactory: sharedLogger,
     routerOptions: { caseSensitive: false, querystringParser: parseForm },
     bodyLimit: BODY_LIMIT,
@@ -161,7 +161,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     (_request, body, done) => done(null, parseForm(String(body))),
   );
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    reply.header(...NO_SNIFF);
+    reply.header(...NO_SNIFF).header(...NO_STORE);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(failure(clientErrorText(status)));
     request.log.error({ err: error }, 'request failed');

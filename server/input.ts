@@ -101,6 +101,12 @@ export const field = (input: ActionInput, key: string): string => named(input.js
 /** A `JsonData` member as written. */
 export const writtenField = (input: ActionInput, key: string): string => written(input.json?.[key]);
 
+/**
+ * A value a phone sent, shown on one line of the admin's lists: its line breaks become spaces, so
+ * that a name cannot end its own line and forge the next one.
+ */
+export const oneLine = (text: string): string => text.replace(/[\r\n\v\f\u0085\u2028\u2029]+/g, ' ');
+
 /** A text is blank when it holds nothing but white space: a required text must hold more. */
 export const blank = (text: string): boolean => text.trim() === '';
 

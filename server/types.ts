@@ -169,10 +169,21 @@ export const accepted = <F = never>(fields: NoInfer<Partial<F>> = {}): JsonAnswe
 
 export const refused = (msg: string): JsonAnswer<Refusal> => ok({ result: '0', msg });
 
-/** An admin command: `npm run admin -- <name> [args]`. Returns the text to print. */
+/** A command that refuses to act says why; the admin tool then exits non-zero, so that a script can tell. */
+export interface AdminRefusal {
+  refused: string;
+}
+
+export const refusal = (msg: string): AdminRefusal => ({ refused: msg });
+
+/** An admin command: `npm run admin -- <name> [args]`. Returns the text to print, or its refusal. */
 export interface AdminCommand {
   usage: string;
-  run(args: readonly string[], ctx: ServerContext, io?: AdminIo): string | Promise<string>;
+  run(
+    args: readonly string[],
+    ctx: ServerContext,
+    io?: AdminIo,
+  ): string | AdminRefusal | Promise<string | AdminRefusal>;
 }
 
 /** What a command may ask of the terminal it runs in. */

@@ -1,5 +1,6 @@
 // Admin commands of the trading families: the rate, recent orders and plan statuses.
 
+import { oneLine } from '../input';
 import type { AdminCommand, ServerContext } from '../types';
 import { canMovePlan, isPlanStatus } from './plans';
 import { inTransaction } from './store/common';
@@ -50,7 +51,7 @@ const recentOrders: AdminCommand = {
         [
           o.orderno,
           formatDateTime(o.createdAt, ctx.timeZone),
-          o.buyer,
+          oneLine(o.buyer),
           `${formatQty(o.qty)} MT`,
           `rate ${formatMoney(o.rate)}`,
           `balance ${formatQty(o.balance)} MT`,
@@ -68,9 +69,15 @@ function listPlans(args: readonly string[], ctx: ServerContext): string {
   if (plans.length === 0) return 'No plans.';
   return plans
     .map((p) =>
-      [p.id, p.status, formatDay(p.createdAt, ctx.timeZone), p.buyer, p.seller, p.truck, `${formatQty(p.qty)} MT`].join(
-        '  ',
-      ),
+      [
+        p.id,
+        p.status,
+        formatDay(p.createdAt, ctx.timeZone),
+        oneLine(p.buyer),
+        oneLine(p.seller),
+        oneLine(p.truck),
+        `${formatQty(p.qty)} MT`,
+      ].join('  '),
     )
     .join('\n');
 }
