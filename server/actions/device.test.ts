@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gatewayAdminCommands } from '../admin';
+import { runAdminCommand } from '../admin';
 import { devicesStore } from '../store/devices';
 import { answerOf, startGateway, type TestGateway } from '../test-kit';
 import { DEVICE_REQUEST_LIFETIME_MS, NEW_DEVICES_PER_HOUR, QR_CODE_LIFETIME_MS, TOO_MANY_DEVICES } from './device';
@@ -12,10 +12,10 @@ beforeEach(() => {
 });
 afterEach(() => g.app.close());
 
-const admin = async (name: string, ...args: string[]) => String(await gatewayAdminCommands[name]?.run(args, g.ctx));
+const admin = async (name: string, ...args: string[]) => (await runAdminCommand([name, ...args], g.ctx)).output;
 /** The admin adds a user and types the password when asked for it. */
 const addUser = async (userid: string, typed: string) =>
-  String(await gatewayAdminCommands['add-user']?.run([userid], g.ctx, { secret: async () => typed }));
+  (await runAdminCommand(['add-user', userid], g.ctx, { secret: async () => typed })).output;
 
 const approval = async (DeviceUUID: string, DeviceName = 'Pixel 8', from?: string) =>
   answerOf(await g.call('DeviceApproval', { params: { DeviceUUID, DeviceName }, from }));
