@@ -5,8 +5,9 @@
 // and ends the one the account's previous phone held. Until then it is pending, and it lapses with
 // its code. Neither request says which phone sends it, and the code is typed with the number alone,
 // so while a code is waiting a second start for the number cannot be told from a stranger's: it
-// stops both, and whoever starts again after that is alone with their code. `NewLogin`, `RESENDOTP` and the OTP checks answer registered and unknown numbers
-// alike, so that nobody can sort numbers into the two by asking: the same status, fields, limits and work.
+// stops both, and whoever starts again after that is alone with their code. `NewLogin`, `RESENDOTP`
+// and the OTP checks answer registered and unknown numbers alike, so that nobody can sort numbers
+// into the two by asking: the same status, fields, limits and work.
 
 import { AWAITING_ACTIVATION, OWN } from '../access';
 import { field, param, present } from '../input';

@@ -250,7 +250,7 @@ const digestOf = (form: Form, listitem: unknown): string =>
     .update(JSON.stringify([form, listitem]))
     .digest('hex');
 
-/** The answer of the account's last save, when this is that save sent again within minutes and its plan is still open. */
+/** The answer of the account's last save, when this is that save sent again within minutes and its plan is open. */
 function resentAnswer(db: Db, buyer: Account, digest: string, now: number): string | undefined {
   const last = plansStore(db).lastSave(buyer.regid);
   if (!last || last.digest !== digest || now - last.savedAt > RESAVE_WINDOW_MS) return undefined;
