@@ -59,6 +59,12 @@ describe('device approval', () => {
     expect(await approval('flood-next', 'Bot', '10.5.5.5')).toMatchObject({ Result: '1' });
   });
 
+  it('counts no new devices of the machine itself, whose every fresh browser asks as one', async () => {
+    for (let i = 0; i <= NEW_DEVICES_PER_HOUR; i++) {
+      expect(await approval(`desk-${i}`, 'Chrome', i % 2 ? '127.0.0.1' : '::1')).toMatchObject({ Result: '1' });
+    }
+  });
+
   it('lets a request no admin approved lapse, and never gives its number to another device', async () => {
     await approval('uuid-a');
     await approval('uuid-b');
