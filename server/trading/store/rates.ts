@@ -13,7 +13,7 @@ export const ratesStore = perDb((db: Db) => {
     'UPDATE trading_rates SET withdrawn_msg = ?, withdrawn_at = ? WHERE id = (SELECT MAX(id) FROM trading_rates)',
   );
   // Changes whenever another connection (the admin's commands) commits to the database.
-  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
   // Every phone asks for the rate once a minute, and it changes a few times a day: it is read again
   // only after it was set or withdrawn here, or once another connection (the admin's commands) has
@@ -21,7 +21,7 @@ export const ratesStore = perDb((db: Db) => {
   // offered with the very next answer.
   let known: { version: number; rate: Rate | undefined } | undefined;
   const currentRate = (): Rate | undefined => {
-    const version = dataVersion.get()?.data_version ?? 0;
+    const version = dataVersion.get() ?? 0;
     if (known?.version === version) return known.rate;
     known = { version, rate: current.get() };
     return known.rate;
