@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { failure } from '../../src/framework/validator';
 import { enteredNumber } from '../../src/orders/corrections';
 import {
   formatDayKey,
@@ -49,11 +50,12 @@ describe('decimal text', () => {
     expect(readDecimal(text, scale)).toEqual(read);
   });
 
-  it('reads every form as the phone’s balance check does', () => {
-    for (const text of ['+5', '.5', '5.', '-0.25', '12', '1e3', '.', '', ' 5', '5 5', '0x1', '+-1']) {
-      const phone = enteredNumber(text.trim());
+  it('reads every form as the phone’s balance prompt and its form check do', () => {
+    for (const text of ['+5', '.5', '5.', '-0.25', '12', '1e3', '.', '', '5 5', '0x1', '+-1', '٣']) {
+      const phone = enteredNumber(text);
       const kept = parseDecimal(text, MONEY_SCALE, true);
       expect(kept === null ? undefined : kept / 100, text).toBe(phone);
+      if (text !== '') expect(failure({ number: true }, text) === null, text).toBe(kept !== null);
     }
   });
 
@@ -83,8 +85,13 @@ describe('decimal text', () => {
   it.each([
     ['3', 3],
     ['03', 3],
+    ['+5', 5],
+    ['5.', 5],
+    ['1.0', 1],
     ['0', null],
-    ['1.0', null],
+    ['1.5', null],
+    ['.5', null],
+    ['-2', null],
     ['1234567', null],
   ])('truck count %j reads as %j', (text, count) => {
     expect(parseCount(text)).toBe(count);

@@ -2,7 +2,7 @@
 // sums and balance corrections never drift; the wire carries decimal text in MT and rupees.
 // A text is read as the phone reads it, and one finer than what is kept is refused, never rounded.
 
-import { decimalParts } from '../../src/gateway/numbers';
+import { decimalParts } from '../../src/framework/numbers';
 
 /** Decimal places of a quantity in MT, which is kept in kilograms. */
 export const QTY_SCALE = 3;
@@ -51,11 +51,10 @@ export const formatQty = (kg: number): string => formatDecimal(kg, QTY_SCALE);
 export const parseMoney = (text: string, signed = false): number | null => parseDecimal(text, MONEY_SCALE, signed);
 export const formatMoney = (paise: number): string => formatDecimal(paise, MONEY_SCALE);
 
-/** A positive whole number of at most six digits (a truck count), or null. */
+/** A positive whole number of at most six digits (a truck count) as the phone's number check takes it, or null. */
 export function parseCount(text: string): number | null {
-  if (!/^\d{1,6}$/.test(text.trim())) return null;
-  const count = Number(text.trim());
-  return count > 0 ? count : null;
+  const read = readDecimal(text, 0);
+  return read.ok && read.units > 0 && read.units < 1_000_000 ? read.units : null;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

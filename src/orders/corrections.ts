@@ -3,9 +3,9 @@
 // same cell once the server has taken it.
 
 import type { AppContext } from '../context';
+import { decimalValue } from '../framework/numbers';
 import { guard } from '../framework/report';
 import type { TableHandle } from '../framework/table';
-import { decimalValue } from '../gateway/numbers';
 import { isOk } from '../gateway/shapes';
 import type { Outcome } from '../gateway/types';
 

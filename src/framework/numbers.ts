@@ -1,6 +1,7 @@
 // Decimal numbers as people type them: an optional sign, digits with at most one point, and at
-// least one digit ("+5", ".5" and "5." included, "1e3" and "." not). The phone's checks and the
-// gateway read them with this one reader, so that a number one side takes the other reads the same.
+// least one digit ("+5", ".5" and "5." included, "1e3" and "." not). The form validator's number
+// rule, the balance prompts and the gateway read them with this one reader, so that a number one
+// side takes the other reads the same.
 
 export interface DecimalParts {
   negative: boolean;
