@@ -1,4 +1,5 @@
-// Starts the stand-in gateway: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db data/demo.db] [--static dist] [--demo]`.
+// Starts the stand-in gateway: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db data/demo.db] [--static dist]
+// [--cors-origins https://a.example,...] [--demo]`.
 
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -6,6 +7,7 @@ import { dirname } from 'node:path';
 import { buildApp } from './app';
 import { parseFlags, parsePort } from './args';
 import { createContext } from './context';
+import { parseOrigins } from './cors';
 import { seedDemo } from './demo';
 import { openGatewayDb } from './families';
 import { LISTEN_BACKLOG } from './limits';
@@ -17,21 +19,25 @@ interface ServerFlags {
   host: string;
   dbPath: string;
   staticDir: string;
+  corsOrigins: string[];
   demo: boolean;
 }
 
 function readFlags(argv: readonly string[]): ServerFlags | string {
-  const parsed = parseFlags(argv, ['port', 'host', 'db', 'static'], ['demo']);
+  const parsed = parseFlags(argv, ['port', 'host', 'db', 'static', 'cors-origins'], ['demo']);
   if (!parsed.ok) return parsed.msg;
   const { values, switches, rest } = parsed.flags;
   if (rest.length > 0) return `Unexpected argument "${rest[0]}".`;
   const port = parsePort(values.port ?? '8080');
   if (port === undefined) return '--port needs a number from 0 to 65535.';
+  const origins = parseOrigins(values['cors-origins'] ?? '');
+  if (!origins.ok) return origins.msg;
   return {
     port,
     host: values.host ?? '127.0.0.1',
     dbPath: values.db ?? 'data/demo.db',
     staticDir: values.static ?? 'dist',
+    corsOrigins: origins.origins,
     demo: switches.has('demo'),
   };
 }
@@ -45,6 +51,7 @@ async function start(flags: ServerFlags): Promise<void> {
     demo: flags.demo,
     logger: { level: 'info', stream: batchedStdout() },
     staticDir: flags.staticDir,
+    corsOrigins: flags.corsOrigins,
   });
   const ctx = createContext({ db, demo: flags.demo, log: app.log });
   // The admin tool reads the mode from here: it shows OTPs only for a demo database.

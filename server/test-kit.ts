@@ -58,7 +58,9 @@ export function formHeaders(): Record<string, string> {
  */
 const UNLIMITED: Partial<ServerLimits> = { signInMax: 1_000_000 };
 
-export function startGateway(options: { demo?: boolean; limits?: Partial<ServerLimits> } = {}): TestGateway {
+export function startGateway(
+  options: { demo?: boolean; limits?: Partial<ServerLimits>; corsOrigins?: readonly string[] } = {},
+): TestGateway {
   const db = openGatewayDb(':memory:');
   const clock = makeClock();
   const lines: string[] = [];
@@ -76,6 +78,7 @@ export function startGateway(options: { demo?: boolean; limits?: Partial<ServerL
     logger: { level: 'info', stream },
     staticDir: 'server/no-client',
     limits: { ...UNLIMITED, ...options.limits },
+    corsOrigins: options.corsOrigins,
   });
   const ctx = createContext({ db, demo, now: clock.now });
   return {
