@@ -165,7 +165,11 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     events: createAppEvents({ native, doc, app: plugins.app, network: plugins.network }),
     dialler: createDialler(doc),
     push: createPush(native && (options.pushOn ?? []).includes(Capacitor.getPlatform())),
-    updater: createWebUpdater(fetchImpl, doc.baseURI),
+    updater: createWebUpdater(
+      fetchImpl,
+      doc.baseURI,
+      native ? null : (doc.defaultView?.navigator.serviceWorker ?? null),
+    ),
     http: createHttp(native, fetchImpl),
   };
   return platform;
