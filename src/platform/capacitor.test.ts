@@ -201,13 +201,14 @@ describe('position permission on a phone', () => {
   }
 
   it.each([
-    ['held already', 'granted', 'granted', true, 0],
-    ['granted when asked', 'prompt', 'granted', true, 1],
-    ['refused when asked', 'prompt', 'denied', false, 1],
-    ['refused before', 'denied', 'denied', false, 0],
+    ['held already', 'granted', { location: 'granted', coarseLocation: 'granted' }, true, 0],
+    ['granted when asked', 'prompt', { location: 'granted', coarseLocation: 'granted' }, true, 1],
+    ['granted as an approximate position', 'prompt', { location: 'denied', coarseLocation: 'granted' }, true, 1],
+    ['refused when asked', 'prompt', { location: 'denied', coarseLocation: 'denied' }, false, 1],
+    ['refused before', 'denied', { location: 'denied', coarseLocation: 'denied' }, false, 0],
   ])('%s', async (_case, before, after, fixed, asked) => {
     plugins.checkPermissions.mockResolvedValue({ location: before, coarseLocation: before });
-    plugins.requestPermissions.mockResolvedValue({ location: after, coarseLocation: after });
+    plugins.requestPermissions.mockResolvedValue(after);
     const { onSuccess, onError } = await ask();
     expect(plugins.requestPermissions).toHaveBeenCalledTimes(asked);
     expect(onSuccess).toHaveBeenCalledTimes(fixed ? 1 : 0);

@@ -79,11 +79,14 @@ const NO_TIME_LIMIT_MS = 2_147_483_647;
  * of the position like any other. A browser asks by itself as the position is read.
  */
 async function askLocation(geolocation: GeolocationApi): Promise<void> {
-  let { location } = await geolocation.checkPermissions();
-  if (location === 'prompt' || location === 'prompt-with-rationale') {
-    ({ location } = await geolocation.requestPermissions({ permissions: ['location'] }));
+  let status = await geolocation.checkPermissions();
+  if (status.location === 'prompt' || status.location === 'prompt-with-rationale') {
+    status = await geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
   }
-  if (location !== 'granted') throw new Error('The position is not allowed for this app.');
+  // Android lets the user allow an approximate position only; a fix of low accuracy is all the app asks for.
+  if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+    throw new Error('The position is not allowed for this app.');
+  }
 }
 
 function createPosition(geolocation: () => GeolocationApi, native: boolean): PositionService {
