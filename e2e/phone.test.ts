@@ -95,9 +95,18 @@ test.describe('the installed web app without a network', () => {
     await page.goto(gateway().url);
     await pendingRequestNumber(page);
     // The shell is kept once the first screen is up and the service worker has taken its files.
-    await page.evaluate(async () => {
+    const cached = await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
     });
+    expect(cached).toContain('/index.html');
+    expect(cached.some((path) => /^\/assets\/index-.+\.js$/.test(path))).toBe(true);
+    // Never a gateway answer, and never the updater's manifest, which must come from the server.
+    expect(cached.filter((path) => /formmdata|config\.json/i.test(path))).toEqual([]);
 
     await context.setOffline(true);
     // Chromium's offline emulation cuts the network but leaves navigator.onLine true in a page that
