@@ -1,5 +1,5 @@
-// Starts the stand-in gateway: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db data/demo.db]
-// [--static dist] [--trust-proxy <proxies>] [--time-zone Asia/Kolkata] [--demo]`.
+// Starts the stand-in gateway: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db data/demo.db] [--static dist]
+// [--cors-origins https://a.example,...] [--trust-proxy <proxies>] [--time-zone Asia/Kolkata] [--demo]`.
 
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +8,7 @@ import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import { parseFlags, parsePort } from './args';
 import { createContext } from './context';
+import { parseOrigins } from './cors';
 import { seedDemo } from './demo';
 import { openGatewayDb } from './families';
 import { LISTEN_BACKLOG } from './limits';
@@ -20,6 +21,7 @@ interface ServerFlags {
   host: string;
   dbPath: string;
   staticDir: string;
+  corsOrigins: string[];
   demo: boolean;
   trustProxy: FastifyServerOptions['trustProxy'];
   timeZone: string;
@@ -41,12 +43,18 @@ function parseTrustProxy(text: string | undefined): FastifyServerOptions['trustP
 }
 
 function readFlags(argv: readonly string[]): ServerFlags | string {
-  const parsed = parseFlags(argv, ['port', 'host', 'db', 'static', 'trust-proxy', 'time-zone'], ['demo']);
+  const parsed = parseFlags(
+    argv,
+    ['port', 'host', 'db', 'static', 'cors-origins', 'trust-proxy', 'time-zone'],
+    ['demo'],
+  );
   if (!parsed.ok) return parsed.msg;
   const { values, switches, rest } = parsed.flags;
   if (rest.length > 0) return `Unexpected argument "${rest[0]}".`;
   const port = parsePort(values.port ?? '8080');
   if (port === undefined) return '--port needs a number from 0 to 65535.';
+  const origins = parseOrigins(values['cors-origins'] ?? '');
+  if (!origins.ok) return origins.msg;
   const trustProxy = parseTrustProxy(values['trust-proxy']);
   if (typeof trustProxy === 'string') return trustProxy;
   const timeZone = values['time-zone'] ?? DEFAULT_TIME_ZONE;
@@ -57,6 +65,7 @@ function readFlags(argv: readonly string[]): ServerFlags | string {
     host: values.host ?? '127.0.0.1',
     dbPath: values.db ?? 'data/demo.db',
     staticDir: values.static ?? 'dist',
+    corsOrigins: origins.origins,
     demo: switches.has('demo'),
     trustProxy,
     timeZone,
@@ -72,6 +81,7 @@ async function start(flags: ServerFlags): Promise<void> {
     demo: flags.demo,
     logger: { level: 'info', stream: batchedStdout() },
     staticDir: flags.staticDir,
+    corsOrigins: flags.corsOrigins,
     trustProxy: flags.trustProxy,
     timeZone: flags.timeZone,
   });

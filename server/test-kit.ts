@@ -61,7 +61,12 @@ export function formHeaders(): Record<string, string> {
 const UNLIMITED: Partial<ServerLimits> = { signInMax: 1_000_000 };
 
 export function startGateway(
-  options: { demo?: boolean; limits?: Partial<ServerLimits>; trustProxy?: AppOptions['trustProxy'] } = {},
+  options: {
+    demo?: boolean;
+    limits?: Partial<ServerLimits>;
+    corsOrigins?: readonly string[];
+    trustProxy?: AppOptions['trustProxy'];
+  } = {},
 ): TestGateway {
   const db = openGatewayDb(':memory:');
   const clock = makeClock();
@@ -80,6 +85,7 @@ export function startGateway(
     logger: { level: 'info', stream },
     staticDir: 'server/no-client',
     limits: { ...UNLIMITED, ...options.limits },
+    corsOrigins: options.corsOrigins,
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
   const ctx = createContext({ db, demo, now: clock.now });
