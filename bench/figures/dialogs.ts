@@ -8,7 +8,6 @@ import { type DialogProbe, dialogProbes } from '../screens';
 import { median } from '../stats';
 import type { Suite } from './suite';
 
-
 const GIVE_UP_MS = 5000;
 
 async function samplesOf(env: BenchEnv, probe: DialogProbe): Promise<{ samples: number[]; trivial: number[] }> {

@@ -7,9 +7,26 @@ import { Capacitor } from '@capacitor/core';
 import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
+import { createFetchHttp } from './http';
 import { loadedOnce } from './loaded-once';
-import { capacitorPlugins, type DeviceApi, type DialogApi, type GeolocationApi, type PreferencesApi } from './plugins';
-import type { DeviceInfo, DeviceInfoService, KeyValueStore, Platform, PositionService, SystemAlert } from './ports';
+import {
+  type AppApi,
+  capacitorPlugins,
+  type DeviceApi,
+  type DialogApi,
+  type GeolocationApi,
+  type PreferencesApi,
+} from './plugins';
+import type {
+  BarcodeScanner,
+  DeviceInfo,
+  DeviceInfoService,
+  HttpClient,
+  KeyValueStore,
+  Platform,
+  PositionService,
+  SystemAlert,
+} from './ports';
 import { quietly } from './quietly';
 import { lazyScanner } from './scanner-lazy';
 
@@ -56,15 +73,35 @@ function createDeviceInfo(device: () => DeviceApi): DeviceInfoService {
  */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-function createPosition(geolocation: () => Promise<GeolocationApi>, prepare: () => void): PositionService {
+/**
+ * A phone asks for the position permission when the position is first needed; a refusal is a failure
+ * of the position like any other. A browser asks by itself as the position is read.
+ */
+async function askLocation(geolocation: GeolocationApi): Promise<void> {
+  let status = await geolocation.checkPermissions();
+  if (status.location === 'prompt' || status.location === 'prompt-with-rationale') {
+    status = await geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+  }
+  // Android lets the user allow an approximate position only; a fix of low accuracy is all the app asks for.
+  if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+    throw new Error('The position is not allowed for this app.');
+  }
+}
+
+function createPosition(
+  geolocation: () => Promise<GeolocationApi>,
+  native: boolean,
+  prepare: () => void,
+): PositionService {
   return {
     current(onSuccess, onError): void {
       // Inside the chain, so that a plugin that cannot even be made still reaches onError.
       Promise.resolve()
         .then(geolocation)
-        .then((plugin) =>
-          plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 }),
-        )
+        .then(async (plugin) => {
+          if (native) await askLocation(plugin);
+          return plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 });
+        })
         .then(
           ({ coords }) => onSuccess({ latitude: coords.latitude, longitude: coords.longitude }),
           (error: unknown) => onError({ message: messageOf(error) }),
@@ -82,37 +119,84 @@ function createSystemAlert(dialog: () => DialogApi): SystemAlert {
   };
 }
 
+/**
+ * The phone app sends its gateway requests natively: its page is served from the phone, and a gateway
+ * owes the web view no CORS headers. The browser keeps fetch, and never loads the native client.
+ */
+function createHttp(native: boolean, fetchImpl: typeof fetch): HttpClient {
+  if (!native) return createFetchHttp(fetchImpl);
+  const client = import('./http-native').then((module) => module.createNativeHttp());
+  return {
+    send: (request) =>
+      client.then(
+        (http) => http.send(request),
+        () => ({ ok: false, reason: 'network', status: 0, body: '' }),
+      ),
+  };
+}
+
+/**
+ * The phone's scanner loads with the start, off its path: it listens for a scan that Android handed
+ * back after stopping the app, which the app plugin keeps until someone listens.
+ */
+function createPhoneScanner(platform: string, app: () => AppApi): BarcodeScanner {
+  const scanner = import('./scanner-native').then((module) => module.createNativeScanner({ platform, app }));
+  return {
+    scan: (progress) =>
+      scanner.then(
+        (made) => made.scan(progress),
+        (error: unknown) => ({ ok: false, error: messageOf(error) }),
+      ),
+    cancel: () => false,
+  };
+}
+
 export interface PlatformOptions {
   fetchImpl?: typeof fetch;
   doc?: Document;
+  /** The phone platforms the build was set up for push on (`android`, `ios`). */
+  pushOn?: readonly string[];
 }
 
-export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'http'> {
+export function createPlatform(options: PlatformOptions = {}): Platform {
   const doc = options.doc ?? document;
   const native = Capacitor.isNativePlatform();
   const plugins = capacitorPlugins(native);
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-  // The updater runs once the first screen is idle, push registration after the first request: their
-  // code loads then, not with the start.
-  const updater = loadedOnce(() => import('./updater-web').then((m) => m.createWebUpdater(fetchImpl, doc.baseURI)));
-  const push = loadedOnce(() => import('./push').then((m) => m.createPush(native)));
-  const platform: Omit<Platform, 'http'> = {
+  const pushOn = native && (options.pushOn ?? []).includes(Capacitor.getPlatform());
+  // The updater runs once the first screen is idle, push registration after a sign-in: their code
+  // loads then, not with the start, and a phone without push never loads it.
+  const updater = loadedOnce(() =>
+    import('./updater-web').then((m) =>
+      m.createWebUpdater(fetchImpl, doc.baseURI, native ? null : (doc.defaultView?.navigator.serviceWorker ?? null)),
+    ),
+  );
+  const push = loadedOnce(() => import('./push').then((m) => m.createPush(pushOn)));
+  const platform: Platform = {
     // Every plugin is handed over unmade, so that one that cannot be made fails its own call, not the start.
     storage: createStorage(plugins.preferences),
     device: createDeviceInfo(plugins.device),
-    position: createPosition(plugins.geolocation, plugins.prepareGeolocation),
-    // Only the QR sign-in scans: the scanner's code, ML Kit's or the browser's, loads with the first scan.
-    scanner: lazyScanner(() =>
-      native
-        ? import('./scanner-native').then((m) => m.createNativeScanner())
-        : import('./scanner-web').then((m) => m.createWebScanner(doc)),
-    ),
+    position: createPosition(plugins.geolocation, native, plugins.prepareGeolocation),
+    // The browser's scanner is code of its own that only the QR sign-in runs; it loads with the first scan.
+    scanner: native
+      ? createPhoneScanner(Capacitor.getPlatform(), plugins.app)
+      : lazyScanner(() => import('./scanner-web').then((m) => m.createWebScanner(doc))),
     systemAlert: createSystemAlert(plugins.dialog),
     events: createAppEvents({ native, doc, app: plugins.app, network: plugins.network }),
     dialler: createDialler(doc),
-    // A browser has no push service of ours: it never loads the phone's push code.
-    push: { register: async (onNotice) => (native ? (await push()).register(onNotice) : null) },
+    push: {
+      register: async (onNotice, onFailure) => {
+        if (!pushOn) return null;
+        try {
+          return await (await push()).register(onNotice, onFailure);
+        } catch (error) {
+          onFailure(new Error(`Push registration failed: ${messageOf(error)}`));
+          return null;
+        }
+      },
+    },
     updater: { update: (force) => updater().then((loaded) => loaded.update(force)) },
+    http: createHttp(native, fetchImpl),
   };
   return platform;
 }

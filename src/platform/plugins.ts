@@ -27,9 +27,9 @@ export interface DeviceApi {
   getId(): Promise<{ identifier: string }>;
   getInfo(): Promise<{ model: string }>;
 }
-export type GeolocationApi = Pick<GeolocationPlugin, 'getCurrentPosition'>;
+export type GeolocationApi = Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
 export type DialogApi = Pick<DialogPlugin, 'alert'>;
-export type NetworkApi = Pick<NetworkPlugin, 'addListener'>;
+export type NetworkApi = Pick<NetworkPlugin, 'addListener' | 'getStatus'>;
 export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
 /**

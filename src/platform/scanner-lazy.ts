@@ -1,7 +1,7 @@
 // A scanner whose code loads with the first scan, so that the start never carries it. Back while it
 // loads closes that scan as Cancel would, and the scanner then never opens.
 
-import type { BarcodeScanner, ScanResult } from './ports';
+import type { BarcodeScanner, ProgressDialog, ScanResult } from './ports';
 
 export const SCANNER_LOAD_FAILED = 'The scanner could not be loaded. Please check your connection and try again.';
 
@@ -28,7 +28,7 @@ export function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner
     return loading;
   };
 
-  const scanOnceLoaded = (): Promise<ScanResult> =>
+  const scanOnceLoaded = (progress: ProgressDialog | undefined): Promise<ScanResult> =>
     new Promise((resolve) => {
       const finish = (result: ScanResult) => {
         if (waiting === finish) waiting = undefined;
@@ -39,7 +39,7 @@ export function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner
         (scanner) => {
           if (waiting !== finish) return;
           waiting = undefined;
-          void scanner.scan().then(resolve);
+          void scanner.scan(progress).then(resolve);
         },
         () => {
           if (waiting === finish) finish({ ok: false, error: SCANNER_LOAD_FAILED });
@@ -48,11 +48,11 @@ export function lazyScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner
     });
 
   return {
-    scan(): Promise<ScanResult> {
-      if (loaded) return loaded.scan();
+    scan(progress?: ProgressDialog): Promise<ScanResult> {
+      if (loaded) return loaded.scan(progress);
       // As the scanner itself does: a new scan closes the one still open.
       waiting?.(CANCELLED);
-      return scanOnceLoaded();
+      return scanOnceLoaded(progress);
     },
     cancel(): boolean {
       if (loaded) return loaded.cancel();
