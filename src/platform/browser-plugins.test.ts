@@ -1,7 +1,7 @@
 import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { browserDevice, browserPreferences, modelOf } from './browser-plugins';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserDevice, browserNetwork, browserPreferences, modelOf } from './browser-plugins';
 
 beforeEach(() => localStorage.clear());
 
@@ -43,5 +43,20 @@ describe('the browser’s device services', () => {
     expect(made).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect((await browserDevice(window).getId()).identifier).toBe(made);
     expect((await new DeviceWeb().getId()).identifier).toBe(made);
+  });
+
+  it('tell a lost connection and a start offline, and stop telling once removed', async () => {
+    const heard: boolean[] = [];
+    const network = browserNetwork(window);
+    const handle = await network.addListener('networkStatusChange', (status) => heard.push(status.connected));
+
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    await handle.remove();
+    window.dispatchEvent(new Event('offline'));
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+
+    expect(heard).toEqual([false, true]);
+    expect(await network.getStatus()).toEqual({ connected: false, connectionType: 'none' });
   });
 });

@@ -1,9 +1,11 @@
-// The two device services every start reads before its first request, in a browser: the same
-// localStorage entries that Capacitor's web Preferences (default group) and Device implementations
-// keep, read and written directly. The start then makes neither web plugin before it asks the
-// gateway, and a browser that ran an earlier build keeps its LoginRecord and its device id.
+// The device services every start sets up, in a browser: the same localStorage entries that
+// Capacitor's web Preferences (default group) and Device implementations keep, read and written
+// directly, and the browser's own online and offline events as its web Network reports them. The
+// start then makes none of those web plugins, and a browser that ran an earlier build keeps its
+// LoginRecord and its device id.
 
-import type { DeviceApi, PreferencesApi } from './plugins';
+import type { ConnectionStatus } from '@capacitor/network';
+import type { DeviceApi, NetworkApi, PreferencesApi } from './plugins';
 
 /** Preferences' default group: every key under its own name, after this prefix. */
 const GROUP = 'CapacitorStorage.';
@@ -60,6 +62,31 @@ export function browserDevice(win: Pick<Window, 'localStorage' | 'navigator' | '
     },
     async getInfo() {
       return { model: modelOf(win.navigator.userAgent) };
+    },
+  };
+}
+
+/** Whether the browser is online, as Capacitor's web Network says it (the app reads `connected` alone). */
+export function browserNetwork(win: Window): NetworkApi {
+  const status = (connected: boolean): ConnectionStatus => ({
+    connected,
+    connectionType: connected ? 'unknown' : 'none',
+  });
+  return {
+    async addListener(_event, listener) {
+      const online = () => listener(status(true));
+      const offline = () => listener(status(false));
+      win.addEventListener('online', online);
+      win.addEventListener('offline', offline);
+      return {
+        async remove() {
+          win.removeEventListener('online', online);
+          win.removeEventListener('offline', offline);
+        },
+      };
+    },
+    async getStatus() {
+      return status(win.navigator.onLine);
     },
   };
 }

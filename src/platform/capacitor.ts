@@ -73,21 +73,6 @@ function createDeviceInfo(device: () => DeviceApi): DeviceInfoService {
  */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-/**
- * A phone asks for the position permission when the position is first needed; a refusal is a failure
- * of the position like any other. A browser asks by itself as the position is read.
- */
-async function askLocation(geolocation: GeolocationApi): Promise<void> {
-  let status = await geolocation.checkPermissions();
-  if (status.location === 'prompt' || status.location === 'prompt-with-rationale') {
-    status = await geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
-  }
-  // Android lets the user allow an approximate position only; a fix of low accuracy is all the app asks for.
-  if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
-    throw new Error('The position is not allowed for this app.');
-  }
-}
-
 function createPosition(
   geolocation: () => Promise<GeolocationApi>,
   native: boolean,
@@ -99,7 +84,8 @@ function createPosition(
       Promise.resolve()
         .then(geolocation)
         .then(async (plugin) => {
-          if (native) await askLocation(plugin);
+          // Only a phone asks for the permission itself (location-permission.ts); its code stays off the start.
+          if (native) await (await import('./location-permission')).askLocation(plugin);
           return plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 });
         })
         .then(

@@ -19,6 +19,7 @@ vi.mock('./browser-plugins', () => ({
     made.push('device');
     return { kind: 'web', name: 'device' };
   },
+  browserNetwork: () => ({ kind: 'web', name: 'network' }),
   browserPreferences: () => {
     made.push('preferences');
     return { kind: 'web', name: 'preferences' };
@@ -29,8 +30,6 @@ vi.mock('@capacitor/dialog/dist/esm/web', () => ({ DialogWeb: web('dialog') }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: proxy('geolocation') }));
 vi.mock('./geolocation-web', () => ({ GeolocationWeb: web('geolocation') }));
 vi.mock('@capacitor/network', () => ({ Network: proxy('network') }));
-// This module makes its instance as it loads.
-vi.mock('@capacitor/network/dist/esm/web', () => ({ Network: { kind: 'web', name: 'network' } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: proxy('preferences') }));
 
 const { capacitorPlugins } = await import('./plugins');

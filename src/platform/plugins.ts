@@ -16,9 +16,8 @@ import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { Network, type NetworkPlugin } from '@capacitor/network';
-import { Network as NetworkWeb } from '@capacitor/network/dist/esm/web';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { browserDevice, browserPreferences } from './browser-plugins';
+import { browserDevice, browserNetwork, browserPreferences } from './browser-plugins';
 import { loadedOnce } from './loaded-once';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
@@ -34,10 +33,9 @@ export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
 /**
  * Each web implementation is made on its first use, not at start: the app one,
- * for one, starts watching page visibility as it is made. The network module
- * makes an instance of its own as it is loaded (and with it starts listening to
- * online/offline, which the start needs), so that instance is taken rather than
- * a second one made. The geolocation module's own instance would start the
+ * for one, starts watching page visibility as it is made. In a browser the
+ * network watch listens to online and offline itself (browser-plugins.ts). The
+ * geolocation module's own instance would start the
  * orientation sensors as its module loads; the build drops it (vite.config.ts),
  * and ours is made at the first position asked for in a browser.
  */
@@ -73,7 +71,7 @@ export function capacitorPlugins(native: boolean): Plugins {
       if (!native) geolocationCode().catch(() => undefined);
     },
     dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
-    network: pick<NetworkApi>(Network, () => NetworkWeb),
+    network: pick<NetworkApi>(Network, () => browserNetwork(window)),
     app: pick<AppApi>(App, () => new AppWeb()),
   };
 }
