@@ -120,7 +120,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     settings,
     doc,
     timers: createAppTimers<TimerSlot>(),
-    storage: new LoadedStorage(platform.storage),
+    storage: new LoadedStorage(platform.storage, report),
     device: { id: '', model: '' },
     gateway: createGateway({
       http: platform.http,
@@ -148,6 +148,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       registerPush(ctx);
       afterFirstPaint(ctx, () => {
         showTabIcon(doc);
+        // A failed update leaves the files this run started from, which still work; the next start tries again.
         void platform.updater.update(true).catch(() => undefined);
       });
     },

@@ -8,7 +8,11 @@ export class LoadedStorage {
   private chain: Promise<void> = Promise.resolve();
   private readonly copy = new Map<string, string>();
 
-  constructor(private readonly store: KeyValueStore) {}
+  /** `onWriteFailure` hears of every write the platform store refused, since the copy then holds what the store lost. */
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly onWriteFailure: (err: unknown) => void,
+  ) {}
 
   /** Reads every key once. A store that fails to load leaves the copy empty: the app then starts signed out. */
   async load(): Promise<void> {
@@ -32,7 +36,12 @@ export class LoadedStorage {
   set(key: string, value: string | number): void {
     const text = String(value);
     this.copy.set(key, text);
-    this.chain = this.chain.then(() => this.store.set(key, text)).catch(() => undefined);
+    // A refused write must not hold back the later ones; its key is named, never its value (a token).
+    this.chain = this.chain
+      .then(() => this.store.set(key, text))
+      .catch((err: unknown) =>
+        this.onWriteFailure(new Error(`The phone's store did not keep "${key}"`, { cause: err })),
+      );
   }
 
   /** Resolves once every write made so far has reached the platform store. */
