@@ -72,30 +72,29 @@ const FOREIGN = new Set(
 );
 
 function describe(el: Element): string {
-  return `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}>`;
+  return `<${el.localName}${el.id ? `#${el.id}` : ''}>`;
 }
 
 function attributeLeftovers(el: Element, found: string[]): void {
-  for (const name of el.getAttributeNames()) {
+  for (const { name, value } of el.attributes) {
     if (name.startsWith('on')) found.push(`${name} on ${describe(el)}`);
     // A server text may become a field's or a choice's value; in any other attribute it came from markup.
     if (name === 'value') continue;
-    const value = el.getAttribute(name) ?? '';
     if (/javascript:/i.test(value.replace(/\s+/g, ''))) found.push(`javascript: in ${name} of ${describe(el)}`);
     if (name.includes('pwn') || value.includes('pwn')) found.push(`${name}="${value.slice(0, 40)}" on ${describe(el)}`);
   }
 }
 
-// One walk over the elements: the test DOM's selector queries cost more than the walk after each change.
+// One walk over the elements, run after every answer: the test DOM's selector queries cost more than
+// the walk, and its sibling links cost more than its child lists.
 function walk(parent: Element, slot: Element | null, found: string[]): void {
-  for (let el = parent.firstElementChild; el; el = el.nextElementSibling) {
-    const tag = el.tagName.toLowerCase();
+  for (const el of parent.children) {
+    const tag = el.localName;
     if (tag.includes('pwn')) found.push(`${describe(el)} from a value`);
     if (FOREIGN.has(tag)) found.push(`${describe(el)} in the document`);
     if (tag === 'img' && !OWN_PICTURE.test(el.getAttribute('src') ?? '')) found.push(`${describe(el)} not of the app`);
     if (slot && !FORMATTING.has(tag)) found.push(`${describe(el)} in ${describe(slot)}`);
-    else if (slot && el.getAttributeNames().length > 0)
-      found.push(`attributes on ${describe(el)} in ${describe(slot)}`);
+    else if (slot && el.attributes.length > 0) found.push(`attributes on ${describe(el)} in ${describe(slot)}`);
     attributeLeftovers(el, found);
     walk(el, slot ?? (isMarkupSlot(el) ? el : null), found);
   }
