@@ -85,25 +85,29 @@ function attributeLeftovers(el: Element, found: string[]): void {
   }
 }
 
-// One walk over the elements, run after every answer: the test DOM's selector queries cost more than
-// the walk, and its sibling links cost more than its child lists.
-function walk(parent: Element, slot: Element | null, found: string[]): void {
-  for (const el of parent.children) {
-    const tag = el.localName;
-    if (tag.includes('pwn')) found.push(`${describe(el)} from a value`);
-    if (FOREIGN.has(tag)) found.push(`${describe(el)} in the document`);
-    if (tag === 'img' && !OWN_PICTURE.test(el.getAttribute('src') ?? '')) found.push(`${describe(el)} not of the app`);
-    if (slot && !FORMATTING.has(tag)) found.push(`${describe(el)} in ${describe(slot)}`);
-    else if (slot && el.attributes.length > 0) found.push(`attributes on ${describe(el)} in ${describe(slot)}`);
-    attributeLeftovers(el, found);
-    walk(el, slot ?? (isMarkupSlot(el) ? el : null), found);
-  }
-}
+/** Every element under `root`, in document order, in one list: the test DOM's child and sibling links cost more. */
+const elementsUnder = (root: Element): Element[] => Array.from(root.getElementsByTagName('*'));
 
 /** Everything in the document that a hostile value made: live markup, handlers, links that run script. */
 export function hostileLeftovers(doc: Document): string[] {
   const found: string[] = [];
-  walk(doc.body, null, found);
+  const slots: Element[] = [];
+  for (const el of elementsUnder(doc.body)) {
+    const tag = el.localName;
+    if (tag.includes('pwn')) found.push(`${describe(el)} from a value`);
+    if (FOREIGN.has(tag)) found.push(`${describe(el)} in the document`);
+    if (tag === 'img' && !OWN_PICTURE.test(el.getAttribute('src') ?? '')) found.push(`${describe(el)} not of the app`);
+    attributeLeftovers(el, found);
+    if (isMarkupSlot(el)) slots.push(el);
+  }
+  // What a slot holds is held to formatting; a slot inside another is held by the outer one.
+  for (const slot of slots) {
+    if (slots.some((outer) => outer !== slot && outer.contains(slot))) continue;
+    for (const el of elementsUnder(slot)) {
+      if (!FORMATTING.has(el.localName)) found.push(`${describe(el)} in ${describe(slot)}`);
+      else if (el.attributes.length > 0) found.push(`attributes on ${describe(el)} in ${describe(slot)}`);
+    }
+  }
   return found;
 }
 
