@@ -1,4 +1,20 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/** The robustness runs: a few lines each, and the longest files of the suite. */
+const isRobustnessRun = (spec: TestSpecification): boolean => /robustness[^/]*\.test\.ts$/.test(spec.moduleId);
+
+/**
+ * Without timings of an earlier run (a fresh clone, CI) the runner starts the largest files first,
+ * which puts the robustness runs last, each on its own worker, long after the rest has ended. They
+ * start first instead; the timings of an earlier run order them among themselves.
+ */
+class RobustnessFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    return [...sorted.filter(isRobustnessRun), ...sorted.filter((spec) => !isRobustnessRun(spec))];
+  }
+}
 
 export default defineConfig({
   test: {
@@ -11,5 +27,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    sequence: { sequencer: RobustnessFirst },
   },
 });
