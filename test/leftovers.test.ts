@@ -29,7 +29,7 @@ describe('the leftover check', () => {
     ['a script link', '<a href=" java\nscript:x">a</a>', ['javascript: in href of <a>']],
     ['a marked attribute', '<p title="pwn">a</p>', ['title="pwn" on <p>']],
     ['a made-up element', '<pwn-widget></pwn-widget>', ['<pwn-widget> from a value']],
-    ['a picture from elsewhere', '<img src="pwn:img">', ['<img> not of the app', 'src="pwn:img" on <img>']],
+    ['a picture from elsewhere', '<img src="pwn:img">', ['src="pwn:img" on <img>', '<img> not of the app']],
     ['a link inside a notice', '<div id="noticetext"><p><a>x</a></p></div>', ['<a> in <div#noticetext>']],
     [
       'attributes inside a failure text',

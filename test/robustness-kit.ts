@@ -60,9 +60,6 @@ export class Escapes {
   }
 }
 
-/** Where server markup may enter, sanitised; everywhere else a server value is text. */
-const isMarkupSlot = (el: Element): boolean =>
-  el.id === 'noticetext' || el.id === 'disclaimertext' || el.getAttribute('class') === 'failure-text';
 const FORMATTING = new Set('p br b strong i em u ul ol li span div h1 h2 h3 h4 h5 h6 small'.split(' '));
 /** The pictures the app shows are its own files; any other picture came from an answer. */
 const OWN_PICTURE = /^img\/[\w.-]+\.svg$/;
@@ -75,14 +72,30 @@ function describe(el: Element): string {
   return `<${el.localName}${el.id ? `#${el.id}` : ''}>`;
 }
 
-function attributeLeftovers(el: Element, found: string[]): void {
+/**
+ * The element's own leftovers: a handler, a link that runs script, a marked attribute or name, a
+ * foreign element or picture. True when it is a slot where server markup may enter, sanitised
+ * (everywhere else a server value is text). One pass over its attributes, which the test DOM
+ * looks up slowly one by one.
+ */
+function elementLeftovers(el: Element, found: string[]): boolean {
+  let slot = false;
+  let src = '';
   for (const { name, value } of el.attributes) {
     if (name.startsWith('on')) found.push(`${name} on ${describe(el)}`);
+    if (name === 'id') slot ||= value === 'noticetext' || value === 'disclaimertext';
+    else if (name === 'class') slot ||= value === 'failure-text';
+    else if (name === 'src') src = value;
     // A server text may become a field's or a choice's value; in any other attribute it came from markup.
     if (name === 'value') continue;
     if (/javascript:/i.test(value.replace(/\s+/g, ''))) found.push(`javascript: in ${name} of ${describe(el)}`);
     if (name.includes('pwn') || value.includes('pwn')) found.push(`${name}="${value.slice(0, 40)}" on ${describe(el)}`);
   }
+  const tag = el.localName;
+  if (tag.includes('pwn')) found.push(`${describe(el)} from a value`);
+  if (FOREIGN.has(tag)) found.push(`${describe(el)} in the document`);
+  if (tag === 'img' && !OWN_PICTURE.test(src)) found.push(`${describe(el)} not of the app`);
+  return slot;
 }
 
 /** Every element under `root`, in document order, in one list: the test DOM's child and sibling links cost more. */
@@ -92,14 +105,7 @@ const elementsUnder = (root: Element): Element[] => Array.from(root.getElementsB
 export function hostileLeftovers(doc: Document): string[] {
   const found: string[] = [];
   const slots: Element[] = [];
-  for (const el of elementsUnder(doc.body)) {
-    const tag = el.localName;
-    if (tag.includes('pwn')) found.push(`${describe(el)} from a value`);
-    if (FOREIGN.has(tag)) found.push(`${describe(el)} in the document`);
-    if (tag === 'img' && !OWN_PICTURE.test(el.getAttribute('src') ?? '')) found.push(`${describe(el)} not of the app`);
-    attributeLeftovers(el, found);
-    if (isMarkupSlot(el)) slots.push(el);
-  }
+  for (const el of elementsUnder(doc.body)) if (elementLeftovers(el, found)) slots.push(el);
   // What a slot holds is held to formatting; a slot inside another is held by the outer one.
   for (const slot of slots) {
     if (slots.some((outer) => outer !== slot && outer.contains(slot))) continue;
