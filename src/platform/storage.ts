@@ -7,6 +7,7 @@ import type { KeyValueStore } from './ports';
 export class LoadedStorage {
   private chain: Promise<void> = Promise.resolve();
   private readonly copy = new Map<string, string>();
+  private readonly watchers: { key: string; listener: (text: string) => void }[] = [];
 
   /** `onWriteFailure` hears of every write the platform store refused, since the copy then holds what the store lost. */
   constructor(
@@ -42,6 +43,12 @@ export class LoadedStorage {
       .catch((err: unknown) =>
         this.onWriteFailure(new Error(`The phone's store did not keep "${key}"`, { cause: err })),
       );
+    for (const watcher of this.watchers) if (watcher.key === key) watcher.listener(text);
+  }
+
+  /** Calls `listener` with the text after every later write of `key`. */
+  watch(key: string, listener: (text: string) => void): void {
+    this.watchers.push({ key, listener });
   }
 
   /** Resolves once every write made so far has reached the platform store. */
