@@ -102,6 +102,8 @@ function bindOtpScreen(ctx: AppContext, page: Page, screen: OtpScreen): void {
       return;
     }
     wait?.stop();
+    // A confirmed code is used up: Back from the screen that follows never returns to it.
+    ctx.ui.view.retire(page);
     screen.succeed(ctx);
   });
 }

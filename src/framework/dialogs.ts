@@ -36,6 +36,8 @@ interface Origin {
 }
 
 const origins = new WeakMap<HTMLDialogElement, Origin>();
+/** How each open dialog is dismissed as if Escape had been pressed on it. */
+const dismissers = new WeakMap<HTMLDialogElement, () => void>();
 let dialogCount = 0;
 
 /**
@@ -109,6 +111,7 @@ function openDialog(layer: HTMLElement, settings: FrameworkSettings, parts: Dial
   ok.addEventListener('click', () => answer('ok'));
   cancel?.addEventListener('click', () => answer('cancel'));
   dlg.addEventListener('cancel', onEscape);
+  dismissers.set(dlg, () => answer(parts.escape));
   dlg.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape') onEscape(ev);
     else if (ev.key === 'Enter' && ev.target === input) answer('ok');
@@ -138,6 +141,13 @@ function textFill(text: string): (body: HTMLElement) => void {
 
 export function createDialogs(layer: HTMLElement, settings: FrameworkSettings): Dialogs {
   watchFocus(layer.ownerDocument);
+  const dismissTop = (): boolean => {
+    const top = Array.from(layer.querySelectorAll<HTMLDialogElement>('dialog.dlg[open]')).pop();
+    const dismiss = top && dismissers.get(top);
+    if (!dismiss) return false;
+    dismiss();
+    return true;
+  };
   const alertWith = (fill: (body: HTMLElement) => void, title?: string, onClose?: () => void): DialogHandle =>
     openDialog(layer, settings, {
       title,
@@ -148,6 +158,7 @@ export function createDialogs(layer: HTMLElement, settings: FrameworkSettings): 
       onOk: () => onClose?.(),
     });
   return {
+    dismissTop,
     alert: (text, title, onClose) => alertWith(textFill(text), title, onClose),
     alertContent: (content, title, onClose) =>
       alertWith(

@@ -74,6 +74,12 @@ export interface View<Name extends string = string> {
    * ignored. A name with neither layout nor loader is reported and builds nothing.
    */
   open(name: Name): Page | null;
+  /**
+   * The page has finished its job (an order sent, a PIN set, a code confirmed): it leaves the
+   * history once another page is on top of it, at once when one already is, so Back never
+   * returns to it.
+   */
+  retire(page: Page): void;
   /** Removes the top page and shows the previous one as it was left (rebuilt if it had been dropped). */
   back(): void;
   /** The page on top, or null before the first open. */
@@ -92,6 +98,11 @@ export interface DialogHandle {
 }
 
 export interface Dialogs {
+  /**
+   * Answers the dialog on top as Escape would (an alert as its OK, a confirm or prompt as its
+   * Cancel); false when none is open.
+   */
+  dismissTop(): boolean;
   /** Body is text. Without a title the default title serves. */
   alert(text: string, title?: string, onClose?: () => void): DialogHandle;
   /** Body is content the caller built (and, where it holds server markup, sanitised). */
