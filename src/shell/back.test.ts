@@ -65,9 +65,12 @@ describe('back closes what covers the screen before it goes back', () => {
     h.ctx.ui.dialogs.confirm('On top', 'Title', confirmed, cancelled);
 
     await h.back();
-    expect([h.dialogs().map((d) => d.text), confirmed.mock.calls.length, cancelled.mock.calls.length, h.page]).toEqual(
-      [['Below'], 0, 1, 'landing'],
-    );
+    expect([h.dialogs().map((d) => d.text), confirmed.mock.calls.length, cancelled.mock.calls.length, h.page]).toEqual([
+      ['Below'],
+      0,
+      1,
+      'landing',
+    ]);
     await h.back();
     expect([h.dialogs(), h.page]).toEqual([[], 'landing']);
     await h.back();
