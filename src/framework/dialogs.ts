@@ -3,7 +3,7 @@
 
 import { button, make } from './dom';
 import { focusables, focusOn, focusWithinOrLost, keepTabInside, openerOf, returnFocus, watchFocus } from './focus';
-import type { DialogHandle, Dialogs, FrameworkSettings } from './types';
+import type { DialogHandle, Dialogs, FrameworkSettings, PromptField } from './types';
 
 type Answer = 'ok' | 'cancel';
 
@@ -11,6 +11,7 @@ interface DialogParts {
   title: string | undefined;
   fill(body: HTMLElement): void;
   withInput: boolean;
+  field?: PromptField | undefined;
   withCancel: boolean;
   /** What Escape (the dialog's cancel request) counts as. */
   escape: Answer;
@@ -78,6 +79,8 @@ function openDialog(layer: HTMLElement, settings: FrameworkSettings, parts: Dial
   if (input) {
     // The prompt's message is the question the field answers.
     input.setAttribute('aria-labelledby', body.id);
+    if (parts.field?.inputMode) input.inputMode = parts.field.inputMode;
+    if (parts.field?.maxLength) input.maxLength = parts.field.maxLength;
     dlg.append(input);
   }
   const actions = make(doc, 'div', 'dlg-actions');
@@ -178,11 +181,12 @@ export function createDialogs(layer: HTMLElement, settings: FrameworkSettings): 
         onOk: () => onOk(),
         onCancel,
       }),
-    prompt: (text, title, onOk, onCancel) =>
+    prompt: (text, title, onOk, onCancel, field) =>
       openDialog(layer, settings, {
         title,
         fill: textFill(text),
         withInput: true,
+        field,
         withCancel: true,
         escape: 'cancel',
         onOk,

@@ -97,6 +97,12 @@ export interface DialogHandle {
   readonly open: boolean;
 }
 
+/** What the prompt's field takes, so a phone offers the keyboard that fits. */
+export interface PromptField {
+  inputMode?: 'decimal' | 'numeric' | 'text';
+  maxLength?: number;
+}
+
 export interface Dialogs {
   /**
    * Answers the dialog on top as Escape would (an alert as its OK, a confirm or prompt as its
@@ -108,7 +114,13 @@ export interface Dialogs {
   /** Body is content the caller built (and, where it holds server markup, sanitised). */
   alertContent(content: Node, title?: string, onClose?: () => void): DialogHandle;
   confirm(text: string, title: string | undefined, onOk: () => void, onCancel?: () => void): DialogHandle;
-  prompt(text: string, title: string | undefined, onOk: (value: string) => void, onCancel?: () => void): DialogHandle;
+  prompt(
+    text: string,
+    title: string | undefined,
+    onOk: (value: string) => void,
+    onCancel?: () => void,
+    field?: PromptField,
+  ): DialogHandle;
 }
 
 export interface Notifications {
