@@ -73,7 +73,7 @@ const BLOCK_ROWS = 100;
 
 const SVG = 'http://www.w3.org/2000/svg';
 /** A cell button is as wide as a fingertip needs, whatever the share of the other columns. */
-const BUTTON_TRACK = '48px';
+const BUTTON_TRACK = '3rem';
 
 const drawn = new WeakMap<HTMLElement, Drawn>();
 const listening = new WeakSet<HTMLElement>();
