@@ -43,6 +43,8 @@ export interface Page {
    * twice replaces the earlier binding, so one tap never acts twice.
    */
   on<K extends keyof HTMLElementEventMap>(id: string, event: K, handler: (ev: HTMLElementEventMap[K]) => void): void;
+  /** Runs once when the page leaves the view (back, or the history bound), to end work it started outside itself. */
+  onLeave(fn: () => void): void;
   /** Listener on something outside the page (document, window, a shell control), removed when the page leaves. */
   listen(target: EventTarget, event: string, handler: (ev: Event) => void): void;
   every(ms: number, fn: () => void): TimerHandle;

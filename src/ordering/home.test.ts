@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../test/fakes/http';
 import { type BootOptions, boot, type Harness } from '../../test/harness';
 import { ResetLogin } from '../shell/reset-login';
-import { LoadHome } from './home';
 import { account, homeAnswers, pendingFigures, rateOffered, standIns } from './testing';
 
 beforeEach(() => {
