@@ -21,7 +21,7 @@ const DEMO = { buyer: '9000000001', seller: '9000000003' } as const;
 
 // Panels slide and labels float; each state is judged where it comes to rest.
 test.use({ reducedMotion: 'reduce' });
-test.describe.configure({ mode: 'default' });
+test.describe.configure({ mode: 'serial' });
 
 const shownPage = (page: Page) => page.locator('.page:not([hidden])');
 const topDialog = (page: Page) => page.locator('dialog[open]').last();

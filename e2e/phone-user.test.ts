@@ -288,3 +288,185 @@ test("a seller's order balance prompt offers a numeric keyboard and refuses a te
   await topDialog(page).locator('.dlg-ok').click();
   await expect(dialogText(page)).toHaveText('Please enter a valid number.');
 });
+
+test.describe('the phone settings a user brings', () => {
+  test('a dark setting gives dark screens, and a large text size scales the app without breaking the rate', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      hasTouch: true,
+      colorScheme: 'dark',
+      reducedMotion: 'reduce',
+    });
+    const page = await signedIn(context, DEMO.buyer);
+    await expect(onScreen(page, '#rate')).not.toBeEmpty();
+    const background = await page.evaluate(
+      () => getComputedStyle(document.querySelector('.page:not([hidden])')!).backgroundColor,
+    );
+    const [r = 255, g = 255, b = 255] = (background.match(/\d+/g) ?? []).map(Number);
+    expect(r + g + b, `page background ${background}`).toBeLessThan(3 * 64);
+    for (const size of ['150%', '200%']) {
+      await page.evaluate((to) => {
+        document.documentElement.style.fontSize = to;
+      }, size);
+      const rate = await page.evaluate(() => {
+        const el = document.querySelector<HTMLElement>('.page:not([hidden]) #rate')!;
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return {
+          lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+          fontSize: Number.parseFloat(getComputedStyle(el).fontSize),
+          wide: document.querySelector<HTMLElement>('.page:not([hidden])')!.scrollWidth,
+        };
+      });
+      expect(rate.lines, `the rate at ${size}`).toBe(1);
+      expect(rate.wide, `the page at ${size}`).toBeLessThanOrEqual(360);
+      const menu = await onScreen(page, '#homemenu').boundingBox();
+      expect(menu?.height ?? 0, `the menu control at ${size}`).toBeGreaterThan(48);
+    }
+    await context.close();
+  });
+
+  test('OTP fields take the SMS code, the user-id sign-in can be filled by a password manager, and fields keep their limits', async ({
+    page,
+  }) => {
+    // A browser with the WebOTP API, whose SMS arrives at once.
+    await page.addInitScript(() => {
+      Object.assign(window, { OTPCredential: class {} });
+      Object.defineProperty(navigator, 'credentials', {
+        value: { get: () => Promise.resolve({ code: '482913', type: 'otp' }) },
+      });
+    });
+    await page.goto(`${gateway().url}#dashboard`);
+    await closeDialogs(page);
+    await expectScreen(page, 'dashboard');
+    await onScreen(page, '#gotopinlogin').click();
+    await expectScreen(page, 'loginpin');
+    await expect(onScreen(page, '#USERID')).toHaveAttribute('autocomplete', 'username');
+    await expect(onScreen(page, '#PASSWORD')).toHaveAttribute('autocomplete', 'current-password');
+    await pressBack(page);
+
+    await onScreen(page, '#gotoregister').click();
+    await expectScreen(page, 'registerBuyer');
+    for (const id of ['P3488', 'P3489'])
+      await expect(onScreen(page, `#${id}`)).toHaveAttribute('autocapitalize', 'characters');
+    const unlimited = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLInputElement>('.page:not([hidden]) :is(input, textarea)')]
+        .filter((f) => !['checkbox', 'radio', 'hidden', 'number'].includes(f.type) && f.maxLength < 0)
+        .map((f) => f.id),
+    );
+    expect(unlimited).toEqual([]);
+    await onScreen(page, '#P3491').fill('98765432101234');
+    await expect(onScreen(page, '#P3491')).toHaveValue('9876543210');
+    await pressBack(page);
+
+    await onScreen(page, '#gotootplogin').click();
+    await onScreen(page, '#mobile').fill(DEMO.buyer);
+    await onScreen(page, '#loginsubmit').click();
+    await expectScreen(page, 'loginOTP');
+    const otp = onScreen(page, '#OTP');
+    await expect(otp).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(otp).toHaveAttribute('inputmode', 'numeric');
+    await expect(otp).toHaveAttribute('maxlength', '6');
+    await expect(otp).toHaveValue('482913');
+  });
+});
+
+/** A finger that pulls the screen down from `fromY` by `distance` pixels and lets go. */
+async function pullDown(page: Page, fromY: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + (distance * step) / 8 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Holds the next answers to an action until `release` is called. */
+async function holdAnswers(page: Page, action: string): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => url.searchParams.get('Action') === action,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+test('lists refresh when pulled down from their top: the same request again, with the waiting sign', async ({
+  context,
+}) => {
+  const page = await signedIn(context, DEMO.buyer);
+  const errors = recordPageErrors(page);
+  const lists = requestsOf(page, 'MYPENDINGLIST');
+  await onScreen(page, '#pendingcard').click();
+  await expectScreen(page, 'myOrderList');
+  await expect(onScreen(page, '#myorderbody [data-row]')).not.toHaveCount(0);
+  expect(lists).toHaveLength(1);
+  const release = await holdAnswers(page, 'MYPENDINGLIST');
+  await pullDown(page, 150, 200);
+  await expect.poll(() => lists.length).toBe(2);
+  expect(new URL(lists[1]!.url()).searchParams.get('listtype')).toBe(
+    new URL(lists[0]!.url()).searchParams.get('listtype'),
+  );
+  await expect(onScreen(page, '.list-table-waiting')).toBeVisible();
+  release();
+  await expect(onScreen(page, '#myorderbody [data-row]')).not.toHaveCount(0);
+  // A short pull is not a refresh.
+  await pullDown(page, 150, 30);
+  await page.waitForTimeout(300);
+  expect(lists).toHaveLength(2);
+  await page.unrouteAll();
+
+  await pressBack(page);
+  await onScreen(page, '#homemenu').click();
+  await onScreen(page, '#myprogram').click();
+  await expect(onScreen(page, '#planswait')).toBeHidden();
+  const plans = requestsOf(page, 'MYPROGRAM');
+  const releasePlans = await holdAnswers(page, 'MYPROGRAM');
+  await pullDown(page, 150, 200);
+  await expect.poll(() => plans.length).toBe(1);
+  expect(new URL(plans[0]!.url()).searchParams.get('Status')).toBe('PENDING');
+  await expect(onScreen(page, '#planswait')).toBeVisible();
+  releasePlans();
+  await expect(onScreen(page, '#planswait')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('while the network is down a quiet strip says so on every screen, and goes when it is back', async ({
+  context,
+}) => {
+  const page = await signedIn(context, DEMO.buyer);
+  const strip = page.getByRole('status').filter({ hasText: 'No internet connection' });
+  await onScreen(page, '#homemenu').click();
+  await expectScreen(page, 'landing');
+  await expect(strip).toBeHidden();
+  await context.setOffline(true);
+  await expect(strip).toBeVisible();
+  // The lost connection's own dialog comes once, as before; the strip stays after it.
+  await expect(dialogText(page)).toContainText('Make Sure Your Internet Connection Is On');
+  await closeDialogs(page);
+  await expect(strip).toBeVisible();
+  // The strip does not cover the screen: the last menu item still ends above it.
+  const last = onScreen(page, '#logout');
+  await last.scrollIntoViewIfNeeded();
+  const box = await last.boundingBox();
+  const stripBox = await strip.boundingBox();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(stripBox?.y ?? 0);
+  await pressBack(page);
+  await expectScreen(page, 'home');
+  await expect(strip).toBeVisible();
+  await context.setOffline(false);
+  await expect(strip).toBeHidden();
+});
