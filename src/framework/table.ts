@@ -245,7 +245,11 @@ export function renderTable<R>(
     .map((column) => (column.icon === undefined ? `minmax(0, ${column.share ?? 1}fr)` : BUTTON_TRACK))
     .join(' ');
   container.style.setProperty('--list-table-columns', tracks);
-  if (head && head !== container) head.style.setProperty('--list-table-columns', tracks);
+  container.style.setProperty('--list-table-count', String(columns.length));
+  if (head && head !== container) {
+    head.style.setProperty('--list-table-columns', tracks);
+    head.style.setProperty('--list-table-count', String(columns.length));
+  }
   container.classList.add('list-table');
   container.classList.toggle('is-tappable', options.onRow !== undefined);
 
