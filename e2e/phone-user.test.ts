@@ -12,7 +12,9 @@ const gateway = useGateway();
 
 test.use({ reducedMotion: 'reduce' });
 
-const DEMO = { buyer: '9000000001', seller: '9000000003' } as const;
+// A number gets at most five sign-in codes an hour, and every signed-in phone here costs one: the
+// tests share them out over the demo accounts (the dealer is an account of the buyer type).
+const DEMO = { buyer: '9000000001', dealer: '9000000002', seller: '9000000003' } as const;
 
 const shown = (page: Page) => page.locator('.page:not([hidden])');
 const topDialog = (page: Page) => page.locator('dialog.dlg[open]').last();
@@ -194,7 +196,7 @@ test.describe('the plan editor', () => {
 test('the home refresh still checks the sign-in once home has left the history bound, and signs out on its "0"', async ({
   context,
 }) => {
-  const page = await signedIn(context, DEMO.buyer, { clock: true });
+  const page = await signedIn(context, DEMO.dealer, { clock: true });
   const errors = recordPageErrors(page);
   const checks = requestsOf(page, 'CHECKLOGIN');
   // Sixteen screens on top of home, as a long road through the menu makes them.
@@ -211,7 +213,7 @@ test('the home refresh still checks the sign-in once home has left the history b
   }
   await expect(page.locator('.page[data-page="home"]')).toHaveCount(0);
   // Another phone signs the account in: this one's sign-in is over.
-  await gateway().admin('sign-in', DEMO.buyer, 'another-phone');
+  await gateway().admin('sign-in', DEMO.dealer, 'another-phone');
   const before = checks.length;
   await page.clock.runFor(60_000);
   await expect.poll(() => checks.length).toBeGreaterThan(before);
@@ -289,17 +291,13 @@ test("a seller's order balance prompt offers a numeric keyboard and refuses a te
   await expect(dialogText(page)).toHaveText('Please enter a valid number.');
 });
 
-test.describe('the phone settings a user brings', () => {
+test.describe('a narrow phone set dark', () => {
+  test.use({ viewport: { width: 360, height: 780 }, colorScheme: 'dark' });
+
   test('a dark setting gives dark screens, and a large text size scales the app without breaking the rate', async ({
-    browser,
+    context,
   }) => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      hasTouch: true,
-      colorScheme: 'dark',
-      reducedMotion: 'reduce',
-    });
-    const page = await signedIn(context, DEMO.buyer);
+    const page = await signedIn(context, DEMO.dealer);
     await expect(onScreen(page, '#rate')).not.toBeEmpty();
     const background = await page.evaluate(
       () => getComputedStyle(document.querySelector('.page:not([hidden])')!).backgroundColor,
@@ -325,9 +323,10 @@ test.describe('the phone settings a user brings', () => {
       const menu = await onScreen(page, '#homemenu').boundingBox();
       expect(menu?.height ?? 0, `the menu control at ${size}`).toBeGreaterThan(48);
     }
-    await context.close();
   });
+});
 
+test.describe('keyboards and autofill', () => {
   test('OTP fields take the SMS code, the user-id sign-in can be filled by a password manager, and fields keep their limits', async ({
     page,
   }) => {
@@ -362,13 +361,14 @@ test.describe('the phone settings a user brings', () => {
     await pressBack(page);
 
     await onScreen(page, '#gotootplogin').click();
-    await onScreen(page, '#mobile').fill(DEMO.buyer);
+    await onScreen(page, '#mobile').fill(DEMO.dealer);
     await onScreen(page, '#loginsubmit').click();
     await expectScreen(page, 'loginOTP');
     const otp = onScreen(page, '#OTP');
     await expect(otp).toHaveAttribute('autocomplete', 'one-time-code');
     await expect(otp).toHaveAttribute('inputmode', 'numeric');
-    await expect(otp).toHaveAttribute('maxlength', '6');
+    // Six digits, with room for the spaces a pasted code may carry (they are taken out before it is sent).
+    await expect(otp).toHaveAttribute('maxlength', '8');
     await expect(otp).toHaveValue('482913');
   });
 });
@@ -447,7 +447,7 @@ test('lists refresh when pulled down from their top: the same request again, wit
 test('while the network is down a quiet strip says so on every screen, and goes when it is back', async ({
   context,
 }) => {
-  const page = await signedIn(context, DEMO.buyer);
+  const page = await signedIn(context, DEMO.seller);
   const strip = page.getByRole('status').filter({ hasText: 'No internet connection' });
   await onScreen(page, '#homemenu').click();
   await expectScreen(page, 'landing');
