@@ -56,6 +56,8 @@ function jsonField(request: Request, name: string): Record<string, string> {
 async function openPlanEditor(page: Page): Promise<void> {
   await onScreen(page, '#homemenu').click();
   await onScreen(page, '#myprogram').click();
+  // A screen still loading has no waiting sign at all: first the screen, then its sign gone.
+  await expectScreen(page, 'myprogramlist');
   await expect(onScreen(page, '#planswait')).toBeHidden();
   await onScreen(page, '#planmenu').click();
   await page.locator('#right-panel #addprogram').click();
@@ -432,7 +434,9 @@ test('lists refresh when pulled down from their top: the same request again, wit
   await pressBack(page);
   await onScreen(page, '#homemenu').click();
   await onScreen(page, '#myprogram').click();
+  await expectScreen(page, 'myprogramlist');
   await expect(onScreen(page, '#planswait')).toBeHidden();
+  await expect(onScreen(page, '#myorderbody [data-row]')).not.toHaveCount(0);
   const plans = requestsOf(page, 'MYPROGRAM');
   const releasePlans = await holdAnswers(page, 'MYPROGRAM');
   await pullDown(page, 150, 200);
