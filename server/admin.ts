@@ -3,13 +3,14 @@
 import qrcode from 'qrcode-terminal';
 import { beginSignIn, confirmSignIn } from './actions/accounts';
 import { createQrCode } from './actions/device';
+import { oneLine } from './input';
 import { hashPassword } from './secrets';
 import { type Account, accountsStore } from './store/accounts';
 import { type Device, devicesStore } from './store/devices';
 import { otpsStore } from './store/otps';
 import { type SettingKey, shellStore } from './store/shell';
 import { tradingAdminCommands } from './trading';
-import type { AdminCommand, AdminIo, ServerContext } from './types';
+import { type AdminCommand, type AdminIo, refusal, type ServerContext } from './types';
 
 const MIN_PASSWORD_LENGTH = 8;
 const PURPOSES: Readonly<Record<number, string>> = { 1: 'registration', 2: 'sign-in', 3: 'order' };
@@ -17,7 +18,7 @@ const PURPOSES: Readonly<Record<number, string>> = { 1: 'registration', 2: 'sign
 const time = (ms: number): string => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
 const deviceLine = (d: Device): string =>
-  `${d.requestNumber}  ${d.deviceUuid}  ${d.name || '(no name)'}  asked ${time(d.requestedAt)}`;
+  `${d.requestNumber}  ${oneLine(d.deviceUuid)}  ${oneLine(d.name) || '(no name)'}  asked ${time(d.requestedAt)}`;
 
 const accountLine = (a: Account): string =>
   [
@@ -26,7 +27,7 @@ const accountLine = (a: Account): string =>
     a.activated ? 'active ' : 'pending',
     a.verified ? 'confirmed' : 'unconfirmed',
     a.regid,
-    a.name,
+    oneLine(a.name),
   ].join('  ');
 
 function findDevice(ctx: ServerContext, key: string): Device | undefined {
@@ -129,12 +130,12 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
     run: async ([userid = '', ...rest], ctx, io) => {
       // A password on the command line stays in the shell's history and shows in every process list.
       if (rest.length > 0)
-        return 'Give only the user id: the password is asked for, never taken from the command line.';
-      if (userid === '') return 'Give the user id to add.';
-      if (!io) return 'The password can only be typed at a terminal or piped in.';
+        return refusal('Give only the user id: the password is asked for, never taken from the command line.');
+      if (userid === '') return refusal('Give the user id to add.');
+      if (!io) return refusal('The password can only be typed at a terminal or piped in.');
       const password = await io.secret(`Password for ${userid}: `);
       if (password.length < MIN_PASSWORD_LENGTH)
-        return `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`;
+        return refusal(`The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
       devicesStore(ctx.db).putUser(userid, await hashPassword(password), ctx.now());
       return `User ${userid} can sign in with that password.`;
     },
@@ -145,6 +146,9 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
       if (!ctx.demo) return 'Sign-ins are made here only on a demo database.';
       if (mobile === '' || deviceId === '') return 'Give the mobile number and the device id of the phone.';
       const started = beginSignIn(ctx, mobile);
+      if (!started.ok && started.reason === 'stopped') {
+        return `A sign-in of ${mobile} was waiting for its OTP; both are stopped. Run the command again.`;
+      }
       if (!started.ok) return `No more codes may be sent to ${mobile} this hour.`;
       if (!started.account) return `No account has the mobile number ${mobile}.`;
       const code = otpsStore(ctx.db).lastDemo(mobile)?.code ?? '';
@@ -178,7 +182,8 @@ async function outcomeOf(args: readonly string[], ctx: ServerContext, io: AdminI
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) return { ok: false, output: `Unknown command "${name}".\n\n${help()}` };
   try {
-    return { ok: true, output: await command.run(rest, ctx, io) };
+    const output = await command.run(rest, ctx, io);
+    return typeof output === 'string' ? { ok: true, output } : { ok: false, output: output.refused };
   } catch (err) {
     return { ok: false, output: `The command failed: ${err instanceof Error ? err.message : String(err)}` };
   }

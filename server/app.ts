@@ -1,6 +1,7 @@
 // The stand-in gateway as a Fastify app: one route answers every catalogue request on GET and POST,
 // and the built client is served from the same origin.
 
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -12,8 +13,9 @@ import Fastify, {
 import type { RequestName } from '../src/gateway/catalogue';
 import { dispatch } from './access';
 import { createContext } from './context';
+import { corsOptions } from './cors';
 import { allRoutes } from './families';
-import { documentHeaders, helmetOptions, NO_SNIFF } from './headers';
+import { documentHeaders, helmetOptions, NO_SNIFF, NO_STORE } from './headers';
 import { type FormBody, parseForm, readRequest } from './input';
 import { capConnections, DEFAULT_LIMITS, HashSlots, type ServerLimits } from './limits';
 import { answerLog, loggerOptions, sharedLogger } from './logging';
@@ -27,6 +29,16 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'] | false;
   staticDir?: string;
   limits?: Partial<ServerLimits>;
+  /** Origins besides the phone web views' own whose pages may read the gateway's answers. */
+  corsOrigins?: readonly string[];
+  /**
+   * The proxies whose `X-Forwarded-For` names the client (Fastify's `trustProxy`). Without it the
+   * header is ignored, since any client could write it; with it the per-address limits count the
+   * client behind the proxy.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** The IANA time zone of the desk, whose midnight ends a trading day; Asia/Kolkata unless named. */
+  timeZone?: string;
 }
 
 const BODY_LIMIT = 65536;
@@ -94,8 +106,13 @@ function gateway(app: FastifyInstance, ctx: ServerContext, limits: ServerLimits)
   };
 
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
-    reply.header(...NO_SNIFF);
-    const read = readRequest(request.method, request.query as FormBody, request.body as FormBody | undefined);
+    reply.header(...NO_SNIFF).header(...NO_STORE);
+    const read = readRequest(
+      request.method,
+      request.query as FormBody,
+      request.body as FormBody | undefined,
+      request.ip,
+    );
     if (!read.ok) return reply.code(read.status).send(failure(read.msg));
     const { input } = read;
     const route = allRoutes[input.name] as Route<RequestName> | undefined;
@@ -114,8 +131,9 @@ function gateway(app: FastifyInstance, ctx: ServerContext, limits: ServerLimits)
 export function buildApp(options: AppOptions): FastifyInstance {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     logger: loggerOptions(options.logger),
-    logController: answerLog(),
+    logController: answerLog(options.demo),
     childLoggerFactory: sharedLogger,
     routerOptions: { caseSensitive: false, querystringParser: parseForm },
     bodyLimit: BODY_LIMIT,
@@ -132,7 +150,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   capConnections(app.server, limits.connectionsPerAddress, limits.connectionsInAll);
-  const ctx = createContext({ db: options.db, demo: options.demo, now: options.now, log: app.log });
+  const ctx = createContext({
+    db: options.db,
+    demo: options.demo,
+    now: options.now,
+    log: app.log,
+    timeZone: options.timeZone,
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -141,7 +165,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     (_request, body, done) => done(null, parseForm(String(body))),
   );
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    reply.header(...NO_SNIFF);
+    reply.header(...NO_SNIFF).header(...NO_STORE);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(failure(clientErrorText(status)));
     request.log.error({ err: error }, 'request failed');
@@ -152,7 +176,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Gateway answers are JSON and text that no browser shows as a page, and every phone asks for the
   // rate once a minute: they carry the few headers that matter to them, set in the route. Pages,
   // scripts and everything else get helmet's whole set, scoped to the site below.
-  app.route({ method: ['GET', 'POST'], url: '/formmdata/Index', handler: gateway(app, ctx, limits) });
+  app.register(async (route) => {
+    route.register(cors, corsOptions(options.corsOrigins));
+    route.route({ method: ['GET', 'POST'], url: '/formmdata/Index', handler: gateway(app, ctx, limits) });
+  });
   app.register(async (site) => {
     site.register(helmet, helmetOptions);
     site.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Nothing is here.')));

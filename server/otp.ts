@@ -1,9 +1,11 @@
 // One-time passwords: sent for registration (1), sign-in (2) and orders (3). Only an HMAC with the
 // server's key is kept. A code lives ten minutes; the sign-in it belongs to allows five wrong tries
-// in all, however often the code is sent again, and a number gets at most five codes an hour.
+// in all, however often the code is sent again, and a number gets at most five new codes an hour.
+// A resend is for a code still waiting and is counted against that code alone, so that nobody who
+// merely knows the number can spend its owner's codes.
 
 import { macOtp, newOtpCode, verifyOtp } from './secrets';
-import { otpsStore } from './store/otps';
+import { otpsStore, type StoredOtp } from './store/otps';
 import { serverKey } from './store/server-key';
 import type { ServerContext } from './types';
 
@@ -12,6 +14,8 @@ export type OtpPurpose = 1 | 2 | 3;
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_TRIES = 5;
 export const CODES_PER_HOUR = 5;
+/** Each code may be sent again this often; the number's new codes of the hour are not touched. */
+export const RESENDS_PER_CODE = 3;
 const HOUR_MS = 60 * 60 * 1000;
 
 export type OtpCheck = { ok: true; credential: string | null } | { ok: false };
@@ -49,6 +53,20 @@ export function spendAlike(ctx: ServerContext, mobile: string): void {
   mac(ctx, mobile, 2, newOtpCode());
 }
 
+/**
+ * Keeps a number with no account "under way" as a sign-in would, with a code nobody is sent: its
+ * next sign-in is then answered as a registered number's would be.
+ */
+export function holdAlike(ctx: ServerContext, mobile: string, purpose: OtpPurpose): void {
+  otpsStore(ctx.db).start(mobile, purpose, mac(ctx, mobile, purpose, newOtpCode()), ctx.now() + OTP_LIFETIME_MS, null);
+}
+
+/** The code of the number and purpose that can still be typed, if any. */
+export function waitingCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): StoredOtp | undefined {
+  const waiting = otpsStore(ctx.db).find(mobile, purpose);
+  return waiting && waiting.expiresAt > ctx.now() ? waiting : undefined;
+}
+
 /** A first code for a sign-in (the digest of its credential), or for an order when there is none. */
 export function sendCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose, credential: string | null): void {
   const code = newOtpCode();
@@ -56,13 +74,16 @@ export function sendCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose
   deliver(ctx, mobile, purpose, code);
 }
 
-/** A new code in place of a waiting one that has not expired; false when none is waiting. */
+/**
+ * A new code in place of a waiting one that was sent to someone (a sign-in's or an order's), within
+ * that code's resends; false when nothing was sent.
+ */
 export function renewCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): boolean {
-  const otps = otpsStore(ctx.db);
-  const waiting = otps.find(mobile, purpose);
-  if (!waiting || waiting.expiresAt <= ctx.now()) return false;
+  const waiting = waitingCode(ctx, mobile, purpose);
+  if (!waiting || (waiting.credential === null && purpose !== 3)) return false;
   const code = newOtpCode();
-  otps.renew(mobile, purpose, mac(ctx, mobile, purpose, code), ctx.now() + OTP_LIFETIME_MS);
+  const secret = mac(ctx, mobile, purpose, code);
+  if (!otpsStore(ctx.db).renew(mobile, purpose, secret, ctx.now() + OTP_LIFETIME_MS, RESENDS_PER_CODE)) return false;
   deliver(ctx, mobile, purpose, code);
   return true;
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { RequestName } from '../src/gateway/catalogue';
 import { composeRequest } from '../src/gateway/compose';
 import type { Params } from '../src/gateway/types';
-import { buildApp } from './app';
+import { type AppOptions, buildApp } from './app';
 import { createContext } from './context';
 import { openGatewayDb } from './families';
 import type { ServerLimits } from './limits';
@@ -46,6 +46,8 @@ export interface CallOptions {
   listitem?: unknown;
   /** The client address the request comes from; one address for every request unless a test names others. */
   from?: string;
+  /** Headers beyond the form's own, as a proxy in front of the gateway would add them. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export function formHeaders(): Record<string, string> {
@@ -58,7 +60,14 @@ export function formHeaders(): Record<string, string> {
  */
 const UNLIMITED: Partial<ServerLimits> = { signInMax: 1_000_000 };
 
-export function startGateway(options: { demo?: boolean; limits?: Partial<ServerLimits> } = {}): TestGateway {
+export function startGateway(
+  options: {
+    demo?: boolean;
+    limits?: Partial<ServerLimits>;
+    corsOrigins?: readonly string[];
+    trustProxy?: AppOptions['trustProxy'];
+  } = {},
+): TestGateway {
   const db = openGatewayDb(':memory:');
   const clock = makeClock();
   const lines: string[] = [];
@@ -76,6 +85,8 @@ export function startGateway(options: { demo?: boolean; limits?: Partial<ServerL
     logger: { level: 'info', stream },
     staticDir: 'server/no-client',
     limits: { ...UNLIMITED, ...options.limits },
+    corsOrigins: options.corsOrigins,
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
   const ctx = createContext({ db, demo, now: clock.now });
   return {
@@ -86,7 +97,7 @@ export function startGateway(options: { demo?: boolean; limits?: Partial<ServerL
     log: () => lines.join(''),
     call: (name, request = {}) => {
       const { method, url, body } = composeRequest('/', name, request, clock.now());
-      const headers = body === null ? {} : formHeaders();
+      const headers = { ...(body === null ? {} : formHeaders()), ...request.headers };
       return app.inject({ method, url, payload: body ?? undefined, headers, remoteAddress: request.from });
     },
   };

@@ -18,6 +18,8 @@ export interface ActionInput {
   json: Readonly<Record<string, unknown>> | null;
   /** The decoded `listitem` value, or undefined when the request carries none. */
   listitem: unknown;
+  /** The client's address, read through the proxies the gateway trusts and no others. */
+  from: string;
 }
 
 /** A failure body `{ typ, msg }`, sent with its 4xx status. */
@@ -83,6 +85,8 @@ export interface ServerContext {
   now(): number;
   /** Demo mode: OTPs are printed to the log and kept readable for the admin command. */
   demo: boolean;
+  /** The IANA time zone of the desk, whose midnight ends a trading day. */
+  timeZone: string;
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
 }
 
@@ -165,10 +169,21 @@ export const accepted = <F = never>(fields: NoInfer<Partial<F>> = {}): JsonAnswe
 
 export const refused = (msg: string): JsonAnswer<Refusal> => ok({ result: '0', msg });
 
-/** An admin command: `npm run admin -- <name> [args]`. Returns the text to print. */
+/** A command that refuses to act says why; the admin tool then exits non-zero, so that a script can tell. */
+export interface AdminRefusal {
+  refused: string;
+}
+
+export const refusal = (msg: string): AdminRefusal => ({ refused: msg });
+
+/** An admin command: `npm run admin -- <name> [args]`. Returns the text to print, or its refusal. */
 export interface AdminCommand {
   usage: string;
-  run(args: readonly string[], ctx: ServerContext, io?: AdminIo): string | Promise<string>;
+  run(
+    args: readonly string[],
+    ctx: ServerContext,
+    io?: AdminIo,
+  ): string | AdminRefusal | Promise<string | AdminRefusal>;
 }
 
 /** What a command may ask of the terminal it runs in. */

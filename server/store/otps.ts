@@ -8,7 +8,9 @@ export interface StoredOtp {
   secret: string;
   expiresAt: number;
   tries: number;
-  /** Digest of the pending sign-in's credential; null for an order code. */
+  /** Times it was sent again. */
+  resends: number;
+  /** Digest of the pending sign-in's credential; null for an order code, and for a number with no account. */
   credential: string | null;
 }
 
@@ -22,13 +24,15 @@ export const otpsStore = perDb((db: Db) => {
   const upsert = db.prepare(
     `INSERT INTO otps (mobile, purpose, secret, expires_at, tries, credential) VALUES (?, ?, ?, ?, 0, ?)
      ON CONFLICT (mobile, purpose) DO UPDATE SET secret = excluded.secret, expires_at = excluded.expires_at, tries = 0,
-       credential = excluded.credential`,
+       resends = 0, credential = excluded.credential`,
   );
-  const renew = db.prepare('UPDATE otps SET secret = ?, expires_at = ? WHERE mobile = ? AND purpose = ?');
+  const renew = db.prepare(
+    'UPDATE otps SET secret = ?, expires_at = ?, resends = resends + 1 WHERE mobile = ? AND purpose = ? AND resends < ?',
+  );
   const find = db.prepare<
     [string, number],
-    { secret: string; expires_at: number; tries: number; credential: string | null }
-  >('SELECT secret, expires_at, tries, credential FROM otps WHERE mobile = ? AND purpose = ?');
+    { secret: string; expires_at: number; tries: number; resends: number; credential: string | null }
+  >('SELECT secret, expires_at, tries, resends, credential FROM otps WHERE mobile = ? AND purpose = ?');
   const countTry = db.prepare('UPDATE otps SET tries = tries + 1 WHERE mobile = ? AND purpose = ?');
   const remove = db.prepare('DELETE FROM otps WHERE mobile = ? AND purpose = ?');
   const recordSend = db.prepare('INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)');
@@ -48,12 +52,20 @@ export const otpsStore = perDb((db: Db) => {
     /** A new code for a new sign-in: its tries start again, and the sign-in it replaces loses its code. */
     start: (mobile: string, purpose: number, secret: string, expiresAt: number, credential: string | null): void =>
       void upsert.run(mobile, purpose, secret, expiresAt, credential),
-    /** A new code for the same sign-in: the tries already spent stay spent. */
-    renew: (mobile: string, purpose: number, secret: string, expiresAt: number): void =>
-      void renew.run(secret, expiresAt, mobile, purpose),
+    /** A new code for the same sign-in: the tries already spent stay spent. False once its resends are used. */
+    renew: (mobile: string, purpose: number, secret: string, expiresAt: number, maxResends: number): boolean =>
+      renew.run(secret, expiresAt, mobile, purpose, maxResends).changes === 1,
     find: (mobile: string, purpose: number): StoredOtp | undefined => {
       const row = find.get(mobile, purpose);
-      return row && { secret: row.secret, expiresAt: row.expires_at, tries: row.tries, credential: row.credential };
+      return (
+        row && {
+          secret: row.secret,
+          expiresAt: row.expires_at,
+          tries: row.tries,
+          resends: row.resends,
+          credential: row.credential,
+        }
+      );
     },
     countTry: (mobile: string, purpose: number): void => void countTry.run(mobile, purpose),
     remove: (mobile: string, purpose: number): void => void remove.run(mobile, purpose),

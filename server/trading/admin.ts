@@ -1,5 +1,6 @@
 // Admin commands of the trading families: the rate, recent orders and plan statuses.
 
+import { oneLine } from '../input';
 import type { AdminCommand, ServerContext } from '../types';
 import { canMovePlan, isPlanStatus } from './plans';
 import { inTransaction } from './store/common';
@@ -15,7 +16,7 @@ const showRate: AdminCommand = {
   run: (_args, ctx) => {
     const rate = ratesStore(ctx.db).currentRate();
     if (!rate) return 'No rate has been set yet.';
-    const offered = `${formatMoney(rate.amount)} /- set ${formatDateTime(rate.setAt)} (rate id ${rate.id})`;
+    const offered = `${formatMoney(rate.amount)} /- set ${formatDateTime(rate.setAt, ctx.timeZone)} (rate id ${rate.id})`;
     return rate.withdrawnMsg === null ? `Rate ${offered}` : `Rate withdrawn: ${rate.withdrawnMsg} (was ${offered})`;
   },
 };
@@ -49,8 +50,8 @@ const recentOrders: AdminCommand = {
       .map((o) =>
         [
           o.orderno,
-          formatDateTime(o.createdAt),
-          o.buyer,
+          formatDateTime(o.createdAt, ctx.timeZone),
+          oneLine(o.buyer),
           `${formatQty(o.qty)} MT`,
           `rate ${formatMoney(o.rate)}`,
           `balance ${formatQty(o.balance)} MT`,
@@ -68,7 +69,15 @@ function listPlans(args: readonly string[], ctx: ServerContext): string {
   if (plans.length === 0) return 'No plans.';
   return plans
     .map((p) =>
-      [p.id, p.status, formatDay(p.createdAt), p.buyer, p.seller, p.truck, `${formatQty(p.qty)} MT`].join('  '),
+      [
+        p.id,
+        p.status,
+        formatDay(p.createdAt, ctx.timeZone),
+        oneLine(p.buyer),
+        oneLine(p.seller),
+        oneLine(p.truck),
+        `${formatQty(p.qty)} MT`,
+      ].join('  '),
     )
     .join('\n');
 }

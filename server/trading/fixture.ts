@@ -16,8 +16,9 @@ import { partiesStore } from './store/parties';
 import { type PlansStore, plansStore } from './store/plans';
 import { ratesStore } from './store/rates';
 import { referenceStore } from './store/reference';
+import { DEFAULT_TIME_ZONE } from './units';
 
-/** 23 Dec 2026 10:15 UTC; the tests run with TZ=UTC. */
+/** 23 Dec 2026 10:15 UTC, 15:45 at the desk in India. */
 export const START = Date.UTC(2026, 11, 23, 10, 15);
 
 export const accounts = {
@@ -62,7 +63,13 @@ export function makeFixture(): Fixture {
     signIns.confirm(credentialKey(a.regid), null, START);
   });
   const clock = { now: START };
-  const ctx: ServerContext = { db, now: () => clock.now, demo: false, log: { info: () => {}, warn: () => {} } };
+  const ctx: ServerContext = {
+    db,
+    now: () => clock.now,
+    demo: false,
+    log: { info: () => {}, warn: () => {} },
+    timeZone: DEFAULT_TIME_ZONE,
+  };
   seedReference(db);
   const rates = ratesStore(db);
   const reference = referenceStore(db);
@@ -71,7 +78,11 @@ export function makeFixture(): Fixture {
   const call: Fixture['call'] = (name, input = {}) => {
     const route = tradingRoutes[name];
     if (!route) throw new Error(`no route for ${name}`);
-    const result = dispatch(route, { name, query: {}, json: null, listitem: undefined, ...input }, ctx);
+    const result = dispatch(
+      route,
+      { name, query: {}, json: null, listitem: undefined, ...input, from: input.from ?? '' },
+      ctx,
+    );
     if (result instanceof Promise) throw new Error(`${name} answered later; trading answers at once`);
     return result;
   };
