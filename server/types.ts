@@ -3,11 +3,21 @@
 import type Database from 'better-sqlite3';
 import type { catalogue, RequestName } from '../src/gateway/catalogue';
 import type { WireOf } from '../src/gateway/shapes';
-import type { Account, AccountType } from './store/accounts';
 
 export type { WireOf };
 
 export type Db = Database.Database;
+
+export type AccountType = 'BUYER' | 'SELLER';
+
+export interface Account {
+  regid: string;
+  mobile: string;
+  name: string;
+  type: AccountType;
+  activated: boolean;
+  verified: boolean;
+}
 
 /** One request, found in the catalogue and decoded. */
 export interface ActionInput {

@@ -1,6 +1,6 @@
 // The one place that wires the app together: state, gateway, screen framework and every screen.
 
-import type { AppContext } from './context';
+import type { AppContext, Subsystem } from './context';
 import { sendApprovalEarly, watchNetwork } from './device/approval';
 import { createUi, defaultFrameworkSettings } from './framework';
 import { report } from './framework/report';
@@ -9,7 +9,7 @@ import type { View } from './framework/types';
 import { loadAllRequests } from './gateway/book';
 import { onfail } from './gateway/errors';
 import { createGateway } from './gateway/gateway';
-import type { PageName, Subsystem } from './pages';
+import type { PageName } from './pages';
 import type { DeviceInfo, Platform, PushPayload } from './platform/ports';
 import { LoadedStorage } from './platform/storage';
 import type { Settings } from './settings';
@@ -17,6 +17,7 @@ import { onBackKeyDown } from './shell/back';
 import { watchDashboardFragment } from './shell/fragment';
 import { writeLoginRecord } from './shell/login-record';
 import { bindNavigation } from './shell/navigation';
+import { showOffline } from './shell/offline';
 import { bindPanels } from './shell/panels';
 import { createState, type TimerSlot } from './shell/state';
 import { showTabIcon } from './shell/tab-icon';
@@ -138,7 +139,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     settings,
     doc,
     timers: createAppTimers<TimerSlot>(),
-    storage: new LoadedStorage(platform.storage),
+    storage: new LoadedStorage(platform.storage, report),
     device: { id: '', model: '' },
     gateway: createGateway({
       http: platform.http,
@@ -160,6 +161,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       ctx.device = device;
       if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
       watchNetwork(ctx);
+      showOffline(ctx);
       bindPanels(ctx);
       bindNavigation(ctx, viewRoot);
       platform.events.onBackButton(() => onBackKeyDown(ctx));
@@ -168,6 +170,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       registerPushWhenSignedIn(ctx);
       afterFirstPaint(ctx, () => {
         showTabIcon(doc);
+        // A failed update leaves the files this run started from, which still work; the next start tries again.
         void platform.updater.update(true).catch(() => undefined);
       });
     },

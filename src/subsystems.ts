@@ -3,8 +3,9 @@
 // without an account starts on. Everything else, the QR sign-in and its scanner included, loads with
 // its screen.
 
+import type { Subsystem } from './context';
 import { subsystem as device } from './device';
-import type { PageName, Subsystem } from './pages';
+import type { PageName } from './pages';
 import { subsystem as shell } from './shell';
 
 export const bundled: readonly Subsystem[] = [shell, device];

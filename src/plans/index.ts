@@ -2,7 +2,7 @@
 
 import '../styles/later.css';
 import '../styles/plans.css';
-import type { Subsystem } from '../pages';
+import type { Subsystem } from '../context';
 import addprogram from '../screens/addprogram.html?raw';
 import addprogrambilldetail from '../screens/addprogrambilldetail.html?raw';
 import myprogramlist from '../screens/myprogramlist.html?raw';

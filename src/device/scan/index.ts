@@ -2,7 +2,7 @@
 // and the scanner load with the screen, off the start path.
 
 import '../../styles/later.css';
-import type { Subsystem } from '../../pages';
+import type { Subsystem } from '../../context';
 import qrcodereader from '../../screens/qrcodereader.html?raw';
 import { initQrReader } from '../qr-signin';
 

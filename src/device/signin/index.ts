@@ -2,7 +2,7 @@
 // start path.
 
 import '../../styles/later.css';
-import type { Subsystem } from '../../pages';
+import type { Subsystem } from '../../context';
 import loginpin from '../../screens/loginpin.html?raw';
 import { initUserSignIn } from '../user-signin';
 

@@ -1,7 +1,7 @@
 // The menus of the shell that no first screen needs: the account menu, the sign-in chooser and feedback.
 
 import '../../styles/later.css';
-import type { Subsystem } from '../../pages';
+import type { Subsystem } from '../../context';
 import dashboard from '../../screens/dashboard.html?raw';
 import feedback from '../../screens/feedback.html?raw';
 import landing from '../../screens/landing.html?raw';
