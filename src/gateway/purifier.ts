@@ -2,7 +2,7 @@
 // that needs it (sanitize.ts).
 
 import type { Config } from 'dompurify';
-import { textOnly } from './sanitize';
+import { textOnly } from './markup-text';
 
 const FORMATTING_TAGS = [
   'p',

@@ -2,7 +2,7 @@
 // DOMPurify is unsound under happy-dom (its node walk stops early), so its output is checked in jsdom.
 import DOMPurify from 'dompurify';
 import { describe, expect, it, vi } from 'vitest';
-import { createSanitizer, type Purifier } from './purifier';
+import { createSanitizer } from './purifier';
 import { createMarkupSetter, escapeText, parseOptions, replaceOptions, setMarkup } from './sanitize';
 
 const sanitizeMarkup = createSanitizer(DOMPurify);

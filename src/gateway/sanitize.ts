@@ -3,21 +3,9 @@
 // DOMPurify and its rules (purifier.ts) are loaded on the first markup that
 // needs them: most messages are plain text, and their set-up would otherwise
 // sit on every start.
+import { textOnly } from './markup-text';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Our own texts placed in markup we build. */
-export function escapeText(s: string): string {
-  return s.replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch);
-}
-
-/** What a markup says as text, for where the purifier cannot be had. */
-export function textOnly(html: string, doc: Document = document): string {
-  const template = doc.createElement('template');
-  template.innerHTML = html;
-  for (const node of Array.from(template.content.querySelectorAll('script, style'))) node.remove();
-  return escapeText(template.content.textContent ?? '');
-}
+export { escapeText, textOnly } from './markup-text';
 
 /** Text with none of these characters reads the same as markup and as text, and needs no purifier. */
 const MARKUP_SIGNS = /[<>&]/;

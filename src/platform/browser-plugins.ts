@@ -4,8 +4,16 @@
 // start then makes none of those web plugins, and a browser that ran an earlier build keeps its
 // LoginRecord and its device id.
 
-import type { ConnectionStatus } from '@capacitor/network';
-import type { DeviceApi, NetworkApi, PreferencesApi } from './plugins';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+
+export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
+export type NetworkApi = Pick<NetworkPlugin, 'addListener' | 'getStatus'>;
+/** What the app reads of the device: its id and its model. */
+export interface DeviceApi {
+  getId(): Promise<{ identifier: string }>;
+  getInfo(): Promise<{ model: string }>;
+}
 
 /** Preferences' default group: every key under its own name, after this prefix. */
 const GROUP = 'CapacitorStorage.';

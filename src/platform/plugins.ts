@@ -15,20 +15,23 @@ import { Device } from '@capacitor/device';
 import { Dialog, type DialogPlugin } from '@capacitor/dialog';
 import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
-import { Network, type NetworkPlugin } from '@capacitor/network';
-import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { browserDevice, browserNetwork, browserPreferences } from './browser-plugins';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import {
+  browserDevice,
+  browserNetwork,
+  browserPreferences,
+  type DeviceApi,
+  type NetworkApi,
+  type PreferencesApi,
+} from './browser-plugins';
+
+export type { DeviceApi, NetworkApi, PreferencesApi } from './browser-plugins';
+
 import { loadedOnce } from './loaded-once';
 
-export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
-/** What the app reads of the device: its id and its model. */
-export interface DeviceApi {
-  getId(): Promise<{ identifier: string }>;
-  getInfo(): Promise<{ model: string }>;
-}
 export type GeolocationApi = Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
 export type DialogApi = Pick<DialogPlugin, 'alert'>;
-export type NetworkApi = Pick<NetworkPlugin, 'addListener' | 'getStatus'>;
 export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
 /**
