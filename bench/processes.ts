@@ -15,9 +15,15 @@ const running = new Set<ChildProcess>();
 const KEPT_OUTPUT = 4000;
 const STOP_GRACE_MS = 3000;
 
+/** `BENCH_CPU_PROF=folder npm run bench` writes a CPU profile of every server it starts into the folder. */
+const profiling = (): string[] => {
+  const folder = process.env.BENCH_CPU_PROF;
+  return folder ? ['--cpu-prof', '--cpu-prof-dir', folder] : [];
+};
+
 /** Runs a TypeScript entry point under tsx in one Node process (no wrapper process to outlive it). */
 function spawnTs(root: string, script: string, args: readonly string[]): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  const child = spawn(process.execPath, [...profiling(), '--import', 'tsx', script, ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

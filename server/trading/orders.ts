@@ -2,6 +2,7 @@
 
 import { param } from '../input';
 import type { Account } from '../store/accounts';
+import { answerMemo } from '../store/answers';
 import {
   type AccountHandler,
   type ActionInput,
@@ -76,17 +77,19 @@ const myPendingList: AccountHandler<'MYPENDINGLIST'> = envelopeList((ctx, accoun
   const listtype = param(input, 'listtype');
   if (listtype !== '0' && listtype !== '1') return 'Unknown list type.';
   const orders = ordersStore(ctx.db);
-  const today = dayKey(ctx.now(), ctx.timeZone);
   const row = (line: OrderLine) => orderRow(line, ctx.timeZone);
-  const pending = listtype === '1';
-  if (account.type === 'SELLER') {
-    const lines = pending
-      ? orders.sellerPendingSubOrders(account.regid)
-      : orders.sellerSubOrdersOn(account.regid, today);
-    return lines.map(row);
+  const seller = account.type === 'SELLER';
+  // The home screen asks for this list on every visit; it is made again only once something was written.
+  const memo = answerMemo(ctx.db);
+  if (listtype === '1') {
+    return memo.get(`pending ${ctx.timeZone} ${account.regid}`, () =>
+      (seller ? orders.sellerPendingSubOrders(account.regid) : orders.buyerPendingOrders(account.regid)).map(row),
+    );
   }
-  const lines = pending ? orders.buyerPendingOrders(account.regid) : orders.buyerOrdersOn(account.regid, today);
-  return lines.map(row);
+  const today = dayKey(ctx.now(), ctx.timeZone);
+  return memo.get(`on ${today} ${ctx.timeZone} ${account.regid}`, () =>
+    (seller ? orders.sellerSubOrdersOn(account.regid, today) : orders.buyerOrdersOn(account.regid, today)).map(row),
+  );
 });
 
 const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((ctx, seller) =>

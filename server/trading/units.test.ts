@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { failure } from '../../src/framework/validator';
 import { enteredNumber } from '../../src/orders/corrections';
 import {
+  dayKey,
+  formatDateTime,
+  formatDay,
   formatDayKey,
   formatMoney,
   formatQty,
@@ -99,5 +102,42 @@ describe('decimal text', () => {
 
   it('writes a day key as the screens show dates', () => {
     expect(formatDayKey('2026-01-05')).toBe('05 Jan 2026');
+  });
+});
+
+describe('the desk’s clock', () => {
+  /** What a clock read afresh for every date says, the same way the screens write it. */
+  const fresh = (ms: number, timeZone: string): string => {
+    const parts = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: 'short',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).formatToParts(ms);
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    return `${part('day')} ${part('month').slice(0, 3)} ${part('year')} ${part('hour')}:${part('minute')}`;
+  };
+  // Each is read twice, the second from what the first kept, and again a minute later.
+  it.each([
+    ['a desk day turning over at 18:30 UTC', Date.UTC(2026, 11, 23, 18, 29, 59, 999), 'Asia/Kolkata'],
+    ['the first millisecond of the next desk day', Date.UTC(2026, 11, 23, 18, 30), 'Asia/Kolkata'],
+    ['the clocks going forward', Date.UTC(2026, 2, 29, 0, 59, 59, 999), 'Europe/London'],
+    ['the clocks going back', Date.UTC(2026, 9, 25, 1, 0, 0, 0), 'Europe/London'],
+    ['an old local mean time, not whole minutes', Date.UTC(1850, 5, 1, 18, 6, 40), 'Asia/Kolkata'],
+    ['a second before that offset turns a minute', Date.UTC(1850, 5, 1, 18, 6, 31), 'Asia/Kolkata'],
+  ])('reads %s as a fresh clock does', (_name, ms, timeZone) => {
+    for (const at of [ms, ms, ms - 1, ms + 1, ms + 60_000, ms - 60_000]) {
+      expect(formatDateTime(at, timeZone)).toBe(fresh(at, timeZone));
+      expect(formatDay(at, timeZone)).toBe(fresh(at, timeZone).slice(0, 11));
+    }
+  });
+
+  it('keys the day of a moment by the desk’s calendar', () => {
+    expect(dayKey(Date.UTC(2026, 11, 23, 18, 29), 'Asia/Kolkata')).toBe('2026-12-23');
+    expect(dayKey(Date.UTC(2026, 11, 23, 18, 30), 'Asia/Kolkata')).toBe('2026-12-24');
+    expect(dayKey(Date.UTC(2026, 11, 23, 18, 30), 'UTC')).toBe('2026-12-23');
   });
 });

@@ -100,12 +100,45 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
-/** The desk's wall-clock time at a moment. */
-function wallTime(ms: number, timeZone: string): WallTime {
+function readClock(ms: number, timeZone: string): WallTime {
   const time: WallTime = { year: 0, month: 0, day: 0, hour: 0, minute: 0 };
   for (const part of clockOf(timeZone).formatToParts(ms)) {
     if (part.type in time) time[part.type as keyof WallTime] = Number(part.value);
   }
+  return time;
+}
+
+const MINUTE_MS = 60_000;
+/** Lists show the same few orders' dates on every request; past this many minutes the memo starts over. */
+const MOST_MINUTES = 10_000;
+const minutesByZone = new Map<string, Map<number, Readonly<WallTime>>>();
+
+const sameWallTime = (a: WallTime, b: WallTime): boolean =>
+  a.year === b.year && a.month === b.month && a.day === b.day && a.hour === b.hour && a.minute === b.minute;
+
+/**
+ * The desk's wall-clock time at a moment. Reading the clock costs microseconds per date, so each
+ * UTC minute is read once; a minute is kept only when its first and last millisecond read the same,
+ * which leaves out the old local-mean-time offsets that are not whole minutes.
+ */
+function wallTime(ms: number, timeZone: string): Readonly<WallTime> {
+  const minute = Math.floor(ms / MINUTE_MS);
+  let minutes = minutesByZone.get(timeZone);
+  const kept = minutes?.get(minute);
+  if (kept) return kept;
+  const time = readClock(ms, timeZone);
+  const start = minute * MINUTE_MS;
+  if (
+    !sameWallTime(readClock(start, timeZone), time) ||
+    !sameWallTime(readClock(start + MINUTE_MS - 1, timeZone), time)
+  ) {
+    return time;
+  }
+  if (!minutes || minutes.size >= MOST_MINUTES) {
+    minutes = new Map();
+    minutesByZone.set(timeZone, minutes);
+  }
+  minutes.set(minute, Object.freeze(time));
   return time;
 }
 

@@ -1,0 +1,88 @@
+// @vitest-environment node
+// A kept answer lasts only until the database is written: by this connection, whatever table it
+// touches, or by another process's connection.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openGatewayDb } from '../families';
+import type { Db } from '../types';
+import { answerMemo } from './answers';
+
+let folder: string | undefined;
+const open: Db[] = [];
+afterEach(() => {
+  for (const db of open.splice(0)) db.close();
+  if (folder) rmSync(folder, { recursive: true, force: true });
+  folder = undefined;
+});
+
+/** Two connections to one database file: the gateway's and an admin command's. */
+function twoConnections(): { served: Db; admin: Db } {
+  folder = mkdtempSync(join(tmpdir(), 'tavorin-answers-'));
+  const path = join(folder, 'gateway.db');
+  const served = openGatewayDb(path);
+  const admin = openGatewayDb(path);
+  open.push(served, admin);
+  served.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+  return { served, admin };
+}
+
+const countNotes = (db: Db) => () => (db.prepare('SELECT COUNT(*) FROM notes').pluck().get() as number) ?? 0;
+
+describe('an answer kept in memory', () => {
+  it('is given again while nothing is written, and made again for another key', () => {
+    const { served } = twoConnections();
+    const memo = answerMemo(served);
+    let made = 0;
+    const make = () => ({ made: ++made });
+    const first = memo.get('a', make);
+    expect(memo.get('a', make)).toBe(first);
+    expect(memo.get('b', make)).toEqual({ made: 2 });
+    expect(made).toBe(2);
+  });
+
+  it.each([
+    [
+      'an insert on this connection',
+      (c: { served: Db }) => c.served.prepare("INSERT INTO notes (text) VALUES ('x')").run(),
+    ],
+    [
+      'an update on this connection, of a table the answer never read',
+      (c: { served: Db }) => {
+        c.served.exec("INSERT INTO notes (text) VALUES ('x')");
+        answerMemo(c.served).get('count', countNotes(c.served));
+        c.served.prepare("UPDATE notes SET text = 'y'").run();
+      },
+    ],
+    [
+      'a commit by another connection',
+      (c: { admin: Db }) => c.admin.prepare("INSERT INTO notes (text) VALUES ('x')").run(),
+    ],
+    [
+      'a rolled-back write on this connection',
+      (c: { served: Db }) => {
+        const write = c.served.transaction(() => {
+          c.served.prepare("INSERT INTO notes (text) VALUES ('x')").run();
+          throw new Error('undone');
+        });
+        expect(write).toThrow('undone');
+      },
+    ],
+  ])('is made again after %s', (_name, write) => {
+    const connections = twoConnections();
+    const memo = answerMemo(connections.served);
+    let made = 0;
+    const make = () => {
+      made += 1;
+      return countNotes(connections.served)();
+    };
+    memo.get('count', make);
+    const before = made;
+    write(connections);
+    const after = memo.get('count', make);
+    expect(made).toBe(before + 1);
+    expect(after).toBe(countNotes(connections.served)());
+  });
+});
