@@ -17,6 +17,7 @@ import { documentHeaders, helmetOptions, NO_SNIFF } from './headers';
 import { type FormBody, parseForm, readRequest } from './input';
 import { capConnections, DEFAULT_LIMITS, HashSlots, type ServerLimits } from './limits';
 import { answerLog, loggerOptions, sharedLogger } from './logging';
+import type { OtpSender } from './otp-sender';
 import { registerStatic } from './static';
 import type { ActionInput, ActionResult, Answer, Db, Route, ServerContext } from './types';
 
@@ -27,6 +28,14 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'] | false;
   staticDir?: string;
   limits?: Partial<ServerLimits>;
+  /** Where OTPs go; without one, demo mode logs them and any other mode sends none. */
+  otpSender?: OtpSender;
+  /** Whose `X-Forwarded-For` to believe for the client's address; nobody's unless set. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** Where the desk is: its days begin at its own midnight. */
+  timeZone?: string;
+  /** Origins besides the phone's own web view that may call the gateway from a page. */
+  corsOrigins?: readonly string[];
 }
 
 const BODY_LIMIT = 65536;
@@ -119,6 +128,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     childLoggerFactory: sharedLogger,
     routerOptions: { caseSensitive: false, querystringParser: parseForm },
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     // A client that opens connections and never finishes a request is cut off, however slowly it sends.
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -132,7 +142,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   });
   capConnections(app.server, limits.connectionsPerAddress, limits.connectionsInAll);
-  const ctx = createContext({ db: options.db, demo: options.demo, now: options.now, log: app.log });
+  const ctx = createContext({
+    db: options.db,
+    demo: options.demo,
+    now: options.now,
+    log: app.log,
+    otpSender: options.otpSender,
+  });
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(

@@ -1,5 +1,6 @@
 // The context every handler and admin command works in.
 
+import { demoSender, noSender, type OtpSender } from './otp-sender';
 import type { Db, ServerContext } from './types';
 
 export interface ContextOptions {
@@ -7,10 +8,15 @@ export interface ContextOptions {
   demo: boolean;
   now?: () => number;
   log?: ServerContext['log'];
+  /** Without one, demo mode logs its codes and any other mode can send none. */
+  otpSender?: OtpSender;
 }
 
 const silent: ServerContext['log'] = { info: () => {}, warn: () => {} };
 
 export function createContext(options: ContextOptions): ServerContext {
-  return { db: options.db, demo: options.demo, now: options.now ?? Date.now, log: options.log ?? silent };
+  const now = options.now ?? Date.now;
+  const log = options.log ?? silent;
+  const otpSender = options.otpSender ?? (options.demo ? demoSender(options.db, log, now) : noSender);
+  return { db: options.db, demo: options.demo, now, log, otpSender };
 }

@@ -2,12 +2,13 @@
 // server's key is kept. A code lives ten minutes; the sign-in it belongs to allows five wrong tries
 // in all, however often the code is sent again, and a number gets at most five codes an hour.
 
+import type { OtpPurpose, Sent } from './otp-sender';
 import { macOtp, newOtpCode, verifyOtp } from './secrets';
 import { otpsStore } from './store/otps';
 import { serverKey } from './store/server-key';
 import type { ServerContext } from './types';
 
-export type OtpPurpose = 1 | 2 | 3;
+export type { OtpPurpose };
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_TRIES = 5;
@@ -33,11 +34,14 @@ export function spendCode(ctx: ServerContext, mobile: string): boolean {
   return true;
 }
 
-/** There is no SMS gateway behind the stand-in: only demo mode shows the code, in the log and to the admin. */
-function deliver(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): void {
-  if (!ctx.demo) return;
-  otpsStore(ctx.db).keepDemo(mobile, purpose, code, ctx.now());
-  ctx.log.info({ mobile, purpose }, `demo OTP for ${mobile}: ${code}`);
+/**
+ * Hands the code to the context's sender. A code that could not be sent is not counted against the
+ * number's codes for the hour: a provider's outage must not lock its owner out once it is over.
+ */
+async function deliver(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): Promise<Sent> {
+  const sent = await ctx.otpSender.send({ mobile, purpose, code });
+  if (!sent.ok) otpsStore(ctx.db).forgetLastSend(mobile);
+  return sent;
 }
 
 function mac(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): string {
@@ -49,22 +53,36 @@ export function spendAlike(ctx: ServerContext, mobile: string): void {
   mac(ctx, mobile, 2, newOtpCode());
 }
 
-/** A first code for a sign-in (the digest of its credential), or for an order when there is none. */
-export function sendCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose, credential: string | null): void {
+/**
+ * A first code for a sign-in (the digest of its credential), or for an order when there is none.
+ * It is stored at once and sent from here; the promise tells whether it went out.
+ */
+export function sendCode(
+  ctx: ServerContext,
+  mobile: string,
+  purpose: OtpPurpose,
+  credential: string | null,
+): Promise<Sent> {
   const code = newOtpCode();
   otpsStore(ctx.db).start(mobile, purpose, mac(ctx, mobile, purpose, code), ctx.now() + OTP_LIFETIME_MS, credential);
-  deliver(ctx, mobile, purpose, code);
+  return deliver(ctx, mobile, purpose, code);
 }
 
-/** A new code in place of a waiting one that has not expired; false when none is waiting. */
-export function renewCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): boolean {
+/**
+ * A new code in place of a waiting one that has not expired; false when none is waiting. When the
+ * new one cannot be sent, the code the phone already holds keeps working.
+ */
+export function renewCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): Promise<Sent> | false {
   const otps = otpsStore(ctx.db);
   const waiting = otps.find(mobile, purpose);
   if (!waiting || waiting.expiresAt <= ctx.now()) return false;
   const code = newOtpCode();
-  otps.renew(mobile, purpose, mac(ctx, mobile, purpose, code), ctx.now() + OTP_LIFETIME_MS);
-  deliver(ctx, mobile, purpose, code);
-  return true;
+  const secret = mac(ctx, mobile, purpose, code);
+  otps.renew(mobile, purpose, secret, ctx.now() + OTP_LIFETIME_MS);
+  return deliver(ctx, mobile, purpose, code).then((sent) => {
+    if (!sent.ok) otps.restore(mobile, purpose, secret, waiting.secret, waiting.expiresAt);
+    return sent;
+  });
 }
 
 /**

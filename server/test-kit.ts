@@ -10,6 +10,7 @@ import { buildApp } from './app';
 import { createContext } from './context';
 import { openGatewayDb } from './families';
 import type { ServerLimits } from './limits';
+import type { OtpMessage, OtpSender } from './otp-sender';
 import { credentialKey, newCredential } from './secrets';
 import { otpsStore } from './store/otps';
 import { signInsStore } from './store/sign-ins';
@@ -37,6 +38,8 @@ export interface TestGateway {
   clock: Clock;
   /** Everything the app logged so far, one JSON line per entry. */
   log(): string;
+  /** The codes handed to the sender outside demo mode, as an SMS provider would have received them. */
+  sent: readonly OtpMessage[];
   call(name: RequestName, request?: CallOptions): Promise<LightMyRequestResponse>;
 }
 
@@ -58,7 +61,14 @@ export function formHeaders(): Record<string, string> {
  */
 const UNLIMITED: Partial<ServerLimits> = { signInMax: 1_000_000 };
 
-export function startGateway(options: { demo?: boolean; limits?: Partial<ServerLimits> } = {}): TestGateway {
+export interface GatewayOptions {
+  demo?: boolean;
+  limits?: Partial<ServerLimits>;
+  /** In place of the recording one (outside demo mode) or the log (in it). */
+  otpSender?: OtpSender;
+}
+
+export function startGateway(options: GatewayOptions = {}): TestGateway {
   const db = openGatewayDb(':memory:');
   const clock = makeClock();
   const lines: string[] = [];
@@ -69,21 +79,31 @@ export function startGateway(options: { demo?: boolean; limits?: Partial<ServerL
     },
   });
   const demo = options.demo ?? false;
+  const sent: OtpMessage[] = [];
+  const recording: OtpSender = {
+    send: (message) => {
+      sent.push(message);
+      return Promise.resolve({ ok: true });
+    },
+  };
+  const otpSender = options.otpSender ?? (demo ? undefined : recording);
   const app = buildApp({
     db,
     demo,
+    otpSender,
     now: clock.now,
     logger: { level: 'info', stream },
     staticDir: 'server/no-client',
     limits: { ...UNLIMITED, ...options.limits },
   });
-  const ctx = createContext({ db, demo, now: clock.now });
+  const ctx = createContext({ db, demo, now: clock.now, otpSender });
   return {
     app,
     db,
     ctx,
     clock,
     log: () => lines.join(''),
+    sent,
     call: (name, request = {}) => {
       const { method, url, body } = composeRequest('/', name, request, clock.now());
       const headers = body === null ? {} : formHeaders();

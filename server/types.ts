@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { catalogue, RequestName } from '../src/gateway/catalogue';
 import type { WireOf } from '../src/gateway/shapes';
+import type { OtpSender } from './otp-sender';
 import type { Account, AccountType } from './store/accounts';
 
 export type { WireOf };
@@ -84,6 +85,8 @@ export interface ServerContext {
   /** Demo mode: OTPs are printed to the log and kept readable for the admin command. */
   demo: boolean;
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
+  /** Where one-time passwords go: the log in demo mode, an SMS provider for a real desk. */
+  otpSender: OtpSender;
 }
 
 /** The signed-in phone a request comes from: its account, and when its sign-in was confirmed by OTP. */

@@ -31,7 +31,13 @@ export const otpsStore = perDb((db: Db) => {
   >('SELECT secret, expires_at, tries, credential FROM otps WHERE mobile = ? AND purpose = ?');
   const countTry = db.prepare('UPDATE otps SET tries = tries + 1 WHERE mobile = ? AND purpose = ?');
   const remove = db.prepare('DELETE FROM otps WHERE mobile = ? AND purpose = ?');
+  const restore = db.prepare(
+    'UPDATE otps SET secret = ?, expires_at = ? WHERE mobile = ? AND purpose = ? AND secret = ?',
+  );
   const recordSend = db.prepare('INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)');
+  const forgetLastSend = db.prepare(
+    'DELETE FROM otp_sends WHERE rowid = (SELECT MAX(rowid) FROM otp_sends WHERE mobile = ?)',
+  );
   const pruneSends = db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?');
   const sendsSince = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM otp_sends WHERE mobile = ? AND sent_at > ?',
@@ -51,6 +57,9 @@ export const otpsStore = perDb((db: Db) => {
     /** A new code for the same sign-in: the tries already spent stay spent. */
     renew: (mobile: string, purpose: number, secret: string, expiresAt: number): void =>
       void renew.run(secret, expiresAt, mobile, purpose),
+    /** Puts the earlier code back in place of the renewed one, unless something replaced that since. */
+    restore: (mobile: string, purpose: number, renewed: string, earlier: string, expiresAt: number): void =>
+      void restore.run(earlier, expiresAt, mobile, purpose, renewed),
     find: (mobile: string, purpose: number): StoredOtp | undefined => {
       const row = find.get(mobile, purpose);
       return row && { secret: row.secret, expiresAt: row.expires_at, tries: row.tries, credential: row.credential };
@@ -61,6 +70,7 @@ export const otpsStore = perDb((db: Db) => {
       pruneSends.run(keepSince);
       recordSend.run(mobile, now);
     },
+    forgetLastSend: (mobile: string): void => void forgetLastSend.run(mobile),
     sendsSince: (mobile: string, since: number): number => sendsSince.get(mobile, since)?.n ?? 0,
     keepDemo: (mobile: string, purpose: number, code: string, now: number): void =>
       void keepDemo.run(mobile, purpose, code, now),

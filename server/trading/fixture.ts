@@ -6,6 +6,7 @@
 import type { RequestName } from '../../src/gateway/catalogue';
 import { dispatch } from '../access';
 import { openGatewayDb } from '../families';
+import { noSender } from '../otp-sender';
 import { credentialKey } from '../secrets';
 import { signInsStore } from '../store/sign-ins';
 import type { ActionInput, ActionResult, ServerContext } from '../types';
@@ -62,7 +63,13 @@ export function makeFixture(): Fixture {
     signIns.confirm(credentialKey(a.regid), null, START);
   });
   const clock = { now: START };
-  const ctx: ServerContext = { db, now: () => clock.now, demo: false, log: { info: () => {}, warn: () => {} } };
+  const ctx: ServerContext = {
+    db,
+    now: () => clock.now,
+    demo: false,
+    log: { info: () => {}, warn: () => {} },
+    otpSender: noSender,
+  };
   seedReference(db);
   const rates = ratesStore(db);
   const reference = referenceStore(db);
