@@ -17,7 +17,9 @@ import { documentHeaders, helmetOptions, NO_SNIFF } from './headers';
 import { type FormBody, parseForm, readRequest } from './input';
 import { capConnections, DEFAULT_LIMITS, HashSlots, type ServerLimits } from './limits';
 import { answerLog, loggerOptions, sharedLogger } from './logging';
-import type { OtpSender } from './otp-sender';
+import { OTP_LIFETIME_MS } from './otp';
+import { httpSender, type OtpSender } from './otp-sender';
+import type { SmsSettings } from './settings';
 import { registerStatic } from './static';
 import type { ActionInput, ActionResult, Answer, Db, Route, ServerContext } from './types';
 
@@ -28,7 +30,9 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'] | false;
   staticDir?: string;
   limits?: Partial<ServerLimits>;
-  /** Where OTPs go; without one, demo mode logs them and any other mode sends none. */
+  /** The SMS provider that OTPs are posted to. */
+  sms?: SmsSettings;
+  /** Where OTPs go, in place of the SMS provider; without either, demo mode logs them and any other mode sends none. */
   otpSender?: OtpSender;
   /** Whose `X-Forwarded-For` to believe for the client's address; nobody's unless set. */
   trustProxy?: FastifyServerOptions['trustProxy'];
@@ -147,7 +151,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     demo: options.demo,
     now: options.now,
     log: app.log,
-    otpSender: options.otpSender,
+    otpSender: options.otpSender ?? (options.sms && httpSender(options.sms, OTP_LIFETIME_MS / 60_000, app.log)),
   });
 
   app.removeAllContentTypeParsers();
