@@ -14,6 +14,7 @@ import { dispatch } from './access';
 import { createContext } from './context';
 import { allRoutes } from './families';
 import { documentHeaders, helmetOptions, NO_SNIFF } from './headers';
+import { registerHealth } from './health';
 import { type FormBody, parseForm, readRequest } from './input';
 import { capConnections, DEFAULT_LIMITS, HashSlots, type ServerLimits } from './limits';
 import { answerLog, loggerOptions, sharedLogger } from './logging';
@@ -173,6 +174,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // rate once a minute: they carry the few headers that matter to them, set in the route. Pages,
   // scripts and everything else get helmet's whole set, scoped to the site below.
   app.route({ method: ['GET', 'POST'], url: '/formmdata/Index', handler: gateway(app, ctx, limits) });
+  registerHealth(app, options.db);
   app.register(async (site) => {
     site.register(helmet, helmetOptions);
     site.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Nothing is here.')));

@@ -6,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { RequestName } from '../src/gateway/catalogue';
 import { composeRequest } from '../src/gateway/compose';
 import type { Params } from '../src/gateway/types';
-import { buildApp } from './app';
+import { type AppOptions, buildApp } from './app';
 import { createContext } from './context';
 import { openGatewayDb } from './families';
 import type { ServerLimits } from './limits';
@@ -66,6 +66,7 @@ export interface GatewayOptions {
   limits?: Partial<ServerLimits>;
   /** In place of the recording one (outside demo mode) or the log (in it). */
   otpSender?: OtpSender;
+  trustProxy?: AppOptions['trustProxy'];
 }
 
 export function startGateway(options: GatewayOptions = {}): TestGateway {
@@ -91,6 +92,7 @@ export function startGateway(options: GatewayOptions = {}): TestGateway {
     db,
     demo,
     otpSender,
+    trustProxy: options.trustProxy,
     now: clock.now,
     logger: { level: 'info', stream },
     staticDir: 'server/no-client',
