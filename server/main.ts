@@ -47,7 +47,10 @@ async function start(settings: GatewaySettings): Promise<void> {
     app.log.warn({ staticDir: settings.staticDir }, 'no client files there: only the gateway is served');
   }
   app.log.info(
-    { otp: settings.sms ? `SMS through ${new URL(settings.sms.url).host}` : 'demo log', timeZone: settings.timeZone },
+    {
+      codesBy: settings.sms ? `SMS through ${new URL(settings.sms.url).host}` : 'demo log',
+      timeZone: settings.timeZone,
+    },
     'starting',
   );
 
