@@ -107,7 +107,8 @@ describe('npm run admin', () => {
     const argued = admin(['add-user', 'ravi', 'long enough secret'], '');
 
     expect(piped.stdout.trim()).toBe('User meera can sign in with that password.');
-    expect(argued.stdout).toContain('never taken from the command line');
+    expect(argued.status).toBe(1);
+    expect(argued.stderr).toContain('never taken from the command line');
     const db = openGatewayDb(path);
     onTestFinished(() => {
       db.close();

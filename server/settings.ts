@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
-import { parsePort } from './args';
+import { argsErrorText, parsePort } from './args';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -206,28 +206,13 @@ function readFlags(
     const { values } = parseArgs({ args: [...argv], options, strict: true, allowPositionals: false });
     return { ok: true, values: values as Record<string, string | boolean> };
   } catch (err) {
-    return { ok: false, msg: flagError(err, argv) };
+    const named = argsErrorText(err, argv);
+    const msg =
+      named === 'Unknown option --sms-token.'
+        ? 'The SMS credential is read from TAVORIN_SMS_TOKEN or --sms-token-file, never from a flag.'
+        : named;
+    return { ok: false, msg };
   }
-}
-
-/** parseArgs's own messages speak to programmers; these name the flag and what it wants. */
-function flagError(err: unknown, argv: readonly string[]): string {
-  const code = (err as { code?: string }).code;
-  const message = err instanceof Error ? err.message : String(err);
-  const named = /'(-{1,2}[^' ]+)/.exec(message)?.[1] ?? '';
-  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
-    if (named === '--sms-token')
-      return 'The SMS credential is read from TAVORIN_SMS_TOKEN or --sms-token-file, never from a flag.';
-    return `Unknown option ${named}.`;
-  }
-  if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
-    const word = argv.find((a) => !a.startsWith('--')) ?? '';
-    return `Unexpected argument "${word}".`;
-  }
-  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
-    return message.includes('does not take an argument') ? `${named} takes no value.` : `${named} needs a value.`;
-  }
-  return message;
 }
 
 function readToken(values: Values, readFile: (path: string) => string): Parsed<string> | undefined {

@@ -168,10 +168,44 @@ export const accepted = <F = never>(fields: NoInfer<Partial<F>> = {}): JsonAnswe
 
 export const refused = (msg: string): JsonAnswer<Refusal> => ok({ result: '0', msg });
 
-/** An admin command: `npm run admin -- <name> [args]`. Returns the text to print. */
+/** One row of an admin list: plain values, which `--json` prints as they are. */
+export type AdminRow = Readonly<Record<string, string | number | boolean | null>>;
+
+/** Rows, printed one line each, or as a JSON array with `--json`. */
+export interface AdminList {
+  kind: 'list';
+  rows: readonly AdminRow[];
+  line(row: AdminRow): string;
+  /** Printed in place of the lines when there are no rows. */
+  empty: string;
+}
+
+/** Bad input or nothing to act on: printed to standard error, and the tool exits non-zero. */
+export interface AdminRefusal {
+  kind: 'refused';
+  msg: string;
+}
+
+/** What a command answers: a text to print, a list, or a refusal. */
+export type AdminReply = string | AdminList | AdminRefusal;
+
+export const adminRefusal = (msg: string): AdminRefusal => ({ kind: 'refused', msg });
+
+export const adminList = <R extends AdminRow>(
+  rows: readonly R[],
+  line: (row: R) => string,
+  empty: string,
+): AdminList => ({
+  kind: 'list',
+  rows,
+  line: line as (row: AdminRow) => string,
+  empty,
+});
+
+/** An admin command: `npm run admin -- <name> [args]`. */
 export interface AdminCommand {
   usage: string;
-  run(args: readonly string[], ctx: ServerContext, io?: AdminIo): string | Promise<string>;
+  run(args: readonly string[], ctx: ServerContext, io?: AdminIo): AdminReply | Promise<AdminReply>;
 }
 
 /** What a command may ask of the terminal it runs in. */

@@ -79,7 +79,8 @@ export function beginSignIn(ctx: ServerContext, mobile: string): SignInStart {
   return ctx.db.transaction((): SignInStart => {
     if (!spendCode(ctx, mobile)) return { ok: false };
     const account = accountsStore(ctx.db).byMobile(mobile);
-    if (account) return { ok: true, ...startSignIn(ctx, account, 2, null), account };
+    // A deactivated account is answered as a number without one: it gets no code.
+    if (account && !account.deactivated) return { ok: true, ...startSignIn(ctx, account, 2, null), account };
     spendAlike(ctx, mobile);
     return { ok: true, credential: newCredential(), account: undefined, sending: NOTHING_TO_SEND };
   })();
@@ -132,11 +133,19 @@ const NewReg: OpenHandler<'NewReg'> = async (input, ctx) => {
   const registered = ctx.db.transaction(
     (): ActionResult<'NewReg'> | { sending: Promise<Sent>; answer: ActionResult<'NewReg'> } => {
       const existing = accounts.byMobile(reg.mobile);
-      if (existing?.verified) return fieldErrors(ALREADY_REGISTERED);
+      if (existing?.verified || existing?.deactivated) return fieldErrors(ALREADY_REGISTERED);
       if (!spendCode(ctx, reg.mobile)) return fieldErrors([{ prop: 'P3491', msg: TOO_MANY_CODES }], 429);
       const account: Account = existing
         ? { ...existing, name: reg.name, type: reg.type }
-        : { regid: newRegId(), mobile: reg.mobile, name: reg.name, type: reg.type, activated: false, verified: false };
+        : {
+            regid: newRegId(),
+            mobile: reg.mobile,
+            name: reg.name,
+            type: reg.type,
+            activated: false,
+            verified: false,
+            deactivated: false,
+          };
       if (existing) accounts.redoRegistration(account, profile);
       else accounts.create(account, profile, ctx.now());
       const { credential, sending } = startSignIn(ctx, account, 1, profile.deviceId);
@@ -163,7 +172,8 @@ const RESENDOTP: OpenHandler<'RESENDOTP'> = async (input, ctx) => {
     const renewed = renewCode(ctx, mobile, purpose);
     if (renewed) return { sending: renewed };
     // An order code needs no sign-in behind it, only the account.
-    if (purpose === 3 && accountsStore(ctx.db).byMobile(mobile)) return { sending: sendCode(ctx, mobile, 3, null) };
+    const account = purpose === 3 ? accountsStore(ctx.db).byMobile(mobile) : undefined;
+    if (account && !account.deactivated) return { sending: sendCode(ctx, mobile, 3, null) };
     spendAlike(ctx, mobile);
     return { sending: NOTHING_TO_SEND };
   })();

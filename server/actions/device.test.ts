@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gatewayAdminCommands } from '../admin';
+import { gatewayAdminCommands, renderReply } from '../admin';
 import { devicesStore } from '../store/devices';
 import { answerOf, startGateway, type TestGateway } from '../test-kit';
 import { QR_CODE_LIFETIME_MS } from './device';
@@ -11,10 +11,14 @@ beforeEach(() => {
 });
 afterEach(() => g.app.close());
 
-const admin = async (name: string, ...args: string[]) => String(await gatewayAdminCommands[name]?.run(args, g.ctx));
+const outcome = async (name: string, ...args: string[]) =>
+  renderReply((await gatewayAdminCommands[name]?.run(args, g.ctx)) ?? `no command ${name}`);
+const admin = async (name: string, ...args: string[]) => (await outcome(name, ...args)).output;
 /** The admin adds a user and types the password when asked for it. */
 const addUser = async (userid: string, typed: string) =>
-  String(await gatewayAdminCommands['add-user']?.run([userid], g.ctx, { secret: async () => typed }));
+  renderReply(
+    (await gatewayAdminCommands['add-user']?.run([userid], g.ctx, { secret: async () => typed })) ?? 'no command',
+  );
 
 const approval = async (DeviceUUID: string, DeviceName = 'Pixel 8') =>
   answerOf(await g.call('DeviceApproval', { params: { DeviceUUID, DeviceName } }));
@@ -38,7 +42,10 @@ describe('device approval', () => {
   it('approves by device id as well, and says so for an unknown one', async () => {
     await approval('uuid-a');
     expect(await admin('approve-device', 'uuid-a')).toBe('Device 1001 (uuid-a) is approved.');
-    expect(await admin('approve-device', '4242')).toContain('No device');
+    expect(await outcome('approve-device', '4242')).toEqual({
+      ok: false,
+      output: 'No device has the request number or id "4242".',
+    });
   });
 
   it.each(['', 'null', 'x'.repeat(201)])('cannot answer for the device id %j', async (id) => {
@@ -79,12 +86,15 @@ describe('user-id sign-in', () => {
   });
 
   it('refuses short passwords in the admin command', async () => {
-    expect(await addUser('ravi', 'short')).toContain('at least 8');
+    expect(await addUser('ravi', 'short')).toEqual({ ok: false, output: 'The password needs at least 8 characters.' });
     expect(devicesStore(g.db).userSecret('ravi')).toBeUndefined();
   });
 
   it('never takes a password from the command line', async () => {
-    expect(await admin('add-user', 'ravi', 'correct horse')).toContain('never taken from the command line');
+    expect(await outcome('add-user', 'ravi', 'correct horse')).toEqual({
+      ok: false,
+      output: expect.stringContaining('never taken from the command line'),
+    });
     expect(devicesStore(g.db).userSecret('ravi')).toBeUndefined();
   });
 });

@@ -14,6 +14,8 @@ export interface Account {
   type: AccountType;
   activated: boolean;
   verified: boolean;
+  /** Closed by the admin: no sign-in, no code and no request until it is reactivated. */
+  deactivated: boolean;
 }
 
 export interface Profile {
@@ -36,10 +38,11 @@ export interface AccountRow {
   type: AccountType;
   activated: number;
   verified: number;
+  deactivated_at: number | null;
 }
 
 /** The columns every account read selects, for queries that join the accounts table as `a`. */
-export const ACCOUNT_COLUMNS = 'a.regid, a.mobile, a.name, a.type, a.activated, a.verified';
+export const ACCOUNT_COLUMNS = 'a.regid, a.mobile, a.name, a.type, a.activated, a.verified, a.deactivated_at';
 
 /** The one reading of an accounts row, wherever it was selected. */
 export const toAccount = (row: AccountRow): Account => ({
@@ -49,6 +52,7 @@ export const toAccount = (row: AccountRow): Account => ({
   type: row.type,
   activated: row.activated === 1,
   verified: row.verified === 1,
+  deactivated: row.deactivated_at !== null,
 });
 
 const maybe = (row: AccountRow | undefined): Account | undefined => (row ? toAccount(row) : undefined);
@@ -71,6 +75,7 @@ export const accountsStore = perDb((db: Db) => {
   const rename = db.prepare('UPDATE accounts SET name = ?, type = ? WHERE regid = ? AND verified = 0');
   const setVerified = db.prepare('UPDATE accounts SET verified = 1 WHERE regid = ?');
   const setActivated = db.prepare('UPDATE accounts SET activated = 1 WHERE regid = ?');
+  const setDeactivated = db.prepare('UPDATE accounts SET deactivated_at = ? WHERE regid = ?');
   const upsertToken = db.prepare(
     `INSERT INTO push_tokens (regid, token, stored_at) VALUES (?, ?, ?)
      ON CONFLICT (regid) DO UPDATE SET token = excluded.token, stored_at = excluded.stored_at`,
@@ -97,6 +102,8 @@ export const accountsStore = perDb((db: Db) => {
     redoRegistration: (account: Account, profile: Profile): void => redo(account, profile),
     markVerified: (regid: string): void => void setVerified.run(regid),
     activate: (regid: string): void => void setActivated.run(regid),
+    /** Null reactivates. */
+    setDeactivated: (regid: string, at: number | null): void => void setDeactivated.run(at, regid),
     storeToken: (regid: string, token: string, now: number): void => void upsertToken.run(regid, token, now),
     forgetToken: (regid: string): void => void deleteToken.run(regid),
     token: (regid: string): string | undefined => tokenOf.get(regid)?.token,

@@ -31,6 +31,7 @@ export const otpsStore = perDb((db: Db) => {
   >('SELECT secret, expires_at, tries, credential FROM otps WHERE mobile = ? AND purpose = ?');
   const countTry = db.prepare('UPDATE otps SET tries = tries + 1 WHERE mobile = ? AND purpose = ?');
   const remove = db.prepare('DELETE FROM otps WHERE mobile = ? AND purpose = ?');
+  const removeAll = db.prepare('DELETE FROM otps WHERE mobile = ?');
   const restore = db.prepare(
     'UPDATE otps SET secret = ?, expires_at = ? WHERE mobile = ? AND purpose = ? AND secret = ?',
   );
@@ -64,6 +65,7 @@ export const otpsStore = perDb((db: Db) => {
       const row = find.get(mobile, purpose);
       return row && { secret: row.secret, expiresAt: row.expires_at, tries: row.tries, credential: row.credential };
     },
+    removeAll: (mobile: string): void => void removeAll.run(mobile),
     countTry: (mobile: string, purpose: number): void => void countTry.run(mobile, purpose),
     remove: (mobile: string, purpose: number): void => void remove.run(mobile, purpose),
     recordSend: (mobile: string, now: number, keepSince: number): void => {

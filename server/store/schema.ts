@@ -138,4 +138,11 @@ export const gatewayMigrations: readonly Migration[] = [
       ALTER TABLE pins ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // An admin can close an account without losing its orders and plans, and open it again.
+    version: 6,
+    sql: `
+      ALTER TABLE accounts ADD COLUMN deactivated_at INTEGER;
+    `,
+  },
 ];

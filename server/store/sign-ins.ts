@@ -11,8 +11,12 @@ type CallerRow = AccountRow & { confirmed_at: number; device_id: string | null }
 export const signInsStore = perDb((db: Db) => {
   const insert = db.prepare('INSERT INTO sign_ins (credential, regid, device_id, started_at) VALUES (?, ?, ?, ?)');
   const remove = db.prepare('DELETE FROM sign_ins WHERE credential = ?');
+  const removeAll = db.prepare('DELETE FROM sign_ins WHERE regid = ?');
+  // A deactivated account's sign-ins are ended; one that a request started in the same moment
+  // is never confirmed nor honoured either.
   const pendingOf = db.prepare<[string], { regid: string; device_id: string | null }>(
-    'SELECT regid, device_id FROM sign_ins WHERE credential = ? AND confirmed_at IS NULL',
+    `SELECT s.regid, s.device_id FROM sign_ins s JOIN accounts a ON a.regid = s.regid
+     WHERE s.credential = ? AND s.confirmed_at IS NULL AND a.deactivated_at IS NULL`,
   );
   const endOthers = db.prepare('DELETE FROM sign_ins WHERE regid = ? AND credential <> ? AND confirmed_at IS NOT NULL');
   const confirm = db.prepare(
@@ -25,7 +29,7 @@ export const signInsStore = perDb((db: Db) => {
   );
   const caller = db.prepare<[string], CallerRow>(
     `SELECT ${ACCOUNT_COLUMNS}, s.confirmed_at, s.device_id FROM sign_ins s JOIN accounts a ON a.regid = s.regid
-     WHERE s.credential = ? AND s.confirmed_at IS NOT NULL`,
+     WHERE s.credential = ? AND s.confirmed_at IS NOT NULL AND a.deactivated_at IS NULL`,
   );
 
   const confirmOne = db.transaction((key: string, deviceId: string | null, now: number): string | undefined => {
@@ -40,6 +44,8 @@ export const signInsStore = perDb((db: Db) => {
     start: (key: string, regid: string, deviceId: string | null, now: number): void =>
       void insert.run(key, regid, deviceId, now),
     end: (key: string): void => void remove.run(key),
+    /** Ends every sign-in of the account, pending or confirmed; answers how many there were. */
+    endAll: (regid: string): number => removeAll.run(regid).changes,
     /** Makes the pending sign-in the account's one confirmed sign-in; answers its account, if it was pending. */
     confirm: (key: string, deviceId: string | null, now: number): string | undefined => confirmOne(key, deviceId, now),
     pruneStale: (startedBefore: number, now: number): void => void pruneStale.run(startedBefore, now),

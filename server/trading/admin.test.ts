@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { renderReply } from '../admin';
 import { tradingAdminCommands } from './admin';
 import { accounts, type Fixture, makeFixture, START } from './fixture';
 import { emptyBilling } from './model';
 
 let fx: Fixture;
-const run = (name: string, ...args: string[]) => tradingAdminCommands[name]?.run(args, fx.ctx);
+const outcome = async (name: string, ...args: string[]) =>
+  renderReply((await tradingAdminCommands[name]?.run(args, fx.ctx)) ?? `no command ${name}`);
+const run = async (name: string, ...args: string[]) => (await outcome(name, ...args)).output;
 
 beforeEach(() => {
   fx = makeFixture();
@@ -20,7 +23,7 @@ describe('rate commands', () => {
   });
 
   it.each([[], ['0'], ['-5'], ['lots']])('set-rate refuses %j and keeps the rate', async (...args) => {
-    expect(await run('set-rate', ...args)).toMatch(/^Usage/);
+    expect(await outcome('set-rate', ...args)).toEqual({ ok: false, output: expect.stringMatching(/^Usage/) });
     expect(fx.obj('GetRate')).toMatchObject({ rate: '52000' });
   });
 
@@ -32,7 +35,7 @@ describe('rate commands', () => {
       msg: 'Closed for Diwali',
     });
     expect(await run('rate')).toMatch(/^Rate withdrawn: Closed for Diwali/);
-    expect(await run('withdraw-rate')).toMatch(/^Usage/);
+    expect(await outcome('withdraw-rate')).toEqual({ ok: false, output: expect.stringMatching(/^Usage/) });
   });
 });
 
@@ -61,6 +64,6 @@ describe('listings', () => {
     expect(await run('plans')).toMatch(/^plan-a {2}APPROVED/);
     expect(await run('plans', 'APPROVED')).toMatch(/^plan-a/);
     expect(await run('plans', 'PENDING')).toBe('No plans.');
-    expect(await run('plans', 'approved')).toMatch(/^Usage/);
+    expect(await outcome('plans', 'approved')).toEqual({ ok: false, output: expect.stringMatching(/^Usage/) });
   });
 });
