@@ -225,9 +225,8 @@ const oneLine = (text: string): string => text.replace(TERMINAL_CONTROLS, '');
 
 /** JSON keeps the values exact, with every control character escaped rather than sent to the terminal. */
 const asJson = (value: unknown): string =>
-  JSON.stringify(value, null, 2).replace(
-    TERMINAL_CONTROLS,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  JSON.stringify(value, null, 2).replace(TERMINAL_CONTROLS, (c) =>
+    c === '\n' ? c : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 
 /** What the tool prints for a command's reply, and whether it exits 0. */
