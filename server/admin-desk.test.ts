@@ -133,9 +133,10 @@ describe('accounts and their phones', () => {
     const sentBefore = codesSent();
     const signIn = answerOf(await g.call('NewLogin', { form: { mobile: BUYER } }));
 
+    // The phone's sign-in, and the registration's that its code never confirmed.
     expect(deactivated).toEqual({
       ok: true,
-      output: `Account ${BUYER} (Test Steel Traders) is deactivated; 1 sign-in ended.`,
+      output: `Account ${BUYER} (Test Steel Traders) is deactivated; 2 sign-ins ended.`,
     });
     expect(await checkLogin(credential)).toEqual({ result: '0', msg: SIGN_IN_AGAIN });
     expect(codesSent()).toBe(sentBefore);
