@@ -3,6 +3,7 @@
 // only a change between the two is logged.
 
 import type { FastifyInstance } from 'fastify';
+import { NO_SNIFF } from './headers';
 import type { Db } from './types';
 
 export const HEALTH_PATH = '/health';
@@ -30,7 +31,7 @@ export function registerHealth(app: FastifyInstance, db: Db): void {
       else app.log.error('the database does not answer');
       wasUp = up;
     }
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-store').header(...NO_SNIFF);
     if (up) return reply.code(200).send({ status: 'ok' });
     return reply.code(503).send({ status: 'unavailable', msg: 'The database cannot be reached.' });
   });
