@@ -140,7 +140,7 @@ export const gatewayMigrations: readonly Migration[] = [
   },
   {
     // An admin can close an account without losing its orders and plans, and open it again.
-    version: 6,
+    version: 7,
     sql: `
       ALTER TABLE accounts ADD COLUMN deactivated_at INTEGER;
     `,
