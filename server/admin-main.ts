@@ -7,7 +7,7 @@ import { adminHelp, isAdminCommand, readAdminLine, runAdminCommand } from './adm
 import { createContext } from './context';
 import { openGatewayDb } from './families';
 import { shellStore } from './store/shell';
-import type { AdminIo } from './types';
+import type { AdminIo, Db } from './types';
 
 /** Reads one line from the terminal without echoing it; Ctrl-C gives up. */
 function typedUnseen(prompt: string): Promise<string> {
@@ -75,7 +75,15 @@ async function main(argv: readonly string[]): Promise<number> {
     );
     return 2;
   }
-  const db = openGatewayDb(line.dbPath);
+  let db: Db;
+  try {
+    db = openGatewayDb(line.dbPath);
+  } catch (err) {
+    process.stderr.write(
+      `The database ${line.dbPath} could not be opened: ${err instanceof Error ? err.message : String(err)}.\n`,
+    );
+    return 2;
+  }
   const demo = shellStore(db).setting('mode') === 'demo';
   const outcome = await runAdminCommand(line.words, createContext({ db, demo }), terminal, { json: line.json });
   db.close();

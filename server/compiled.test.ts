@@ -63,11 +63,22 @@ describe('the compiled server', () => {
     expect(ran.stderr.trim()).toMatch(message);
   });
 
-  it('runs the admin tool, whose help needs no database', () => {
+  it('runs the admin tool, whose help needs no database, and which names a database it cannot use', () => {
     freshFolder();
     const help = runNode('admin.js', ['help'], { TAVORIN_DB: join(folder, 'none.db') });
 
+    const junk = join(folder, 'junk.db');
+    writeFileSync(junk, 'not a database, only text');
+    const unreadable = runNode('admin.js', ['accounts', '--db', junk]);
+    const missing = runNode('admin.js', ['accounts'], { TAVORIN_DB: join(folder, 'none.db') });
+
     expect(help.status).toBe(0);
     expect(help.stdout).toContain('approve-device');
+    expect([unreadable.status, unreadable.stderr.trim()]).toEqual([
+      2,
+      `The database ${junk} could not be opened: file is not a database.`,
+    ]);
+    expect(missing.status).toBe(2);
+    expect(missing.stderr).toMatch(/^No database at .*none\.db\./);
   });
 });
