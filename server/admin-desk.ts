@@ -54,7 +54,7 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
       const device = findDevice(ctx, key);
       if (!device) return adminRefusal(`No device has the request number or id "${key}".`);
       if (!device.approved) return adminRefusal(`Device ${device.requestNumber} is not approved.`);
-      devicesStore(ctx.db).revoke(device.requestNumber);
+      devicesStore(ctx.db).revoke(device.requestNumber, ctx.now());
       return `Device ${device.requestNumber} (${device.deviceUuid}) is no longer approved.`;
     },
   },

@@ -50,7 +50,9 @@ export const devicesStore = perDb((db: Db) => {
      SELECT COALESCE(MAX(request_number) + 1, ${FIRST_REQUEST_NUMBER}), ?, ?, ? FROM devices`,
   );
   const approve = db.prepare('UPDATE devices SET approved = 1, approved_at = ? WHERE request_number = ?');
-  const revoke = db.prepare('UPDATE devices SET approved = 0, approved_at = NULL WHERE request_number = ?');
+  const revoke = db.prepare(
+    'UPDATE devices SET approved = 0, approved_at = NULL, requested_at = ? WHERE request_number = ?',
+  );
   const userSecret = db.prepare<[string], { secret: string }>('SELECT secret FROM users WHERE userid = ?');
   const upsertUser = db.prepare(
     `INSERT INTO users (userid, secret, created_at) VALUES (?, ?, ?)
@@ -78,8 +80,8 @@ export const devicesStore = perDb((db: Db) => {
       return toDevice(byUuid.get(uuid)) as Device;
     },
     approve: (requestNumber: number, now: number): void => void approve.run(now, requestNumber),
-    /** The phone asks for approval again: its request number stays, and it is listed as waiting. */
-    revoke: (requestNumber: number): void => void revoke.run(requestNumber),
+    /** The phone waits for approval again, under its number, as if it had asked just now. */
+    revoke: (requestNumber: number, now: number): void => void revoke.run(now, requestNumber),
     userSecret: (userid: string): string | undefined => userSecret.get(userid)?.secret,
     putUser: (userid: string, secret: string, now: number): void => void upsertUser.run(userid, secret, now),
     addCode: (code: string, now: number, expiresAt: number): void => void insertCode.run(code, now, expiresAt),
