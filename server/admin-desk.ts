@@ -10,7 +10,7 @@ import { otpsStore } from './store/otps';
 import { pinsStore } from './store/pins';
 import { shellStore } from './store/shell';
 import { signInsStore } from './store/sign-ins';
-import { type AdminCommand, adminList, adminRefusal, type ServerContext } from './types';
+import { type AdminCommand, adminList, refusal, type ServerContext } from './types';
 
 const FEEDBACK_SHOWN = 50;
 const MAX_FEEDBACK_SHOWN = 10_000;
@@ -30,7 +30,7 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
     run: ([countText], ctx) => {
       const count = countText === undefined ? FEEDBACK_SHOWN : Number(countText);
       if (!/^\d+$/.test(countText ?? '0') || count < 1 || count > MAX_FEEDBACK_SHOWN) {
-        return adminRefusal(`Usage: feedback [count], a count from 1 to ${MAX_FEEDBACK_SHOWN}.`);
+        return refusal(`Usage: feedback [count], a count from 1 to ${MAX_FEEDBACK_SHOWN}.`);
       }
       const rows = shellStore(ctx.db)
         .recentFeedback(count)
@@ -52,8 +52,8 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
     usage: 'revoke-device <request number | device id>  (the phone must be approved again)',
     run: ([key = ''], ctx) => {
       const device = findDevice(ctx, key);
-      if (!device) return adminRefusal(`No device has the request number or id "${key}".`);
-      if (!device.approved) return adminRefusal(`Device ${device.requestNumber} is not approved.`);
+      if (!device) return refusal(`No device has the request number or id "${key}".`);
+      if (!device.approved) return refusal(`Device ${device.requestNumber} is not approved.`);
       devicesStore(ctx.db).revoke(device.requestNumber, ctx.now());
       return `Device ${device.requestNumber} (${device.deviceUuid}) is no longer approved.`;
     },
@@ -63,7 +63,7 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
     run: ([key = ''], ctx) => {
       const account = findAccount(ctx, key);
       if (!account) return noAccount(key);
-      if (account.deactivated) return adminRefusal(`Account ${account.mobile} is already deactivated.`);
+      if (account.deactivated) return refusal(`Account ${account.mobile} is already deactivated.`);
       const ended = ctx.db.transaction(() => {
         accountsStore(ctx.db).setDeactivated(account.regid, ctx.now());
         return endSignIns(ctx, account.regid, account.mobile);
@@ -76,7 +76,7 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
     run: ([key = ''], ctx) => {
       const account = findAccount(ctx, key);
       if (!account) return noAccount(key);
-      if (!account.deactivated) return adminRefusal(`Account ${account.mobile} is not deactivated.`);
+      if (!account.deactivated) return refusal(`Account ${account.mobile} is not deactivated.`);
       accountsStore(ctx.db).setDeactivated(account.regid, null);
       return `Account ${account.mobile} (${account.name}) is reactivated: it may sign in again.`;
     },
@@ -96,7 +96,7 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
       const account = findAccount(ctx, key);
       if (!account) return noAccount(key);
       if (!pinsStore(ctx.db).unlock(account.regid, ctx.now())) {
-        return adminRefusal(`The PIN of ${account.mobile} is not locked and has no wrong tries.`);
+        return refusal(`The PIN of ${account.mobile} is not locked and has no wrong tries.`);
       }
       return `The PIN of ${account.mobile} is unlocked, with every try back.`;
     },
@@ -104,9 +104,9 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
   backup: {
     usage: 'backup <file>  (a consistent copy of the database, taken while the gateway runs)',
     run: ([target = ''], ctx) => {
-      if (target === '') return adminRefusal('Usage: backup <file>, a file that does not exist yet.');
-      if (existsSync(target)) return adminRefusal(`${target} exists already: a backup never overwrites a file.`);
-      if (ctx.db.memory) return adminRefusal('An in-memory database has nothing to back up.');
+      if (target === '') return refusal('Usage: backup <file>, a file that does not exist yet.');
+      if (existsSync(target)) return refusal(`${target} exists already: a backup never overwrites a file.`);
+      if (ctx.db.memory) return refusal('An in-memory database has nothing to back up.');
       ctx.db.prepare('VACUUM INTO ?').run(resolve(target));
       return `The database is backed up to ${target} (${Math.ceil(statSync(target).size / 1024)} KiB).`;
     },

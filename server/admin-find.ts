@@ -2,7 +2,7 @@
 
 import { type Account, accountsStore } from './store/accounts';
 import { type Device, devicesStore } from './store/devices';
-import { adminRefusal, type ServerContext } from './types';
+import { refusal, type ServerContext } from './types';
 
 export const time = (ms: number): string => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
@@ -18,7 +18,7 @@ export function findAccount(ctx: ServerContext, key: string): Account | undefine
 }
 
 export const noAccount = (key: string) =>
-  adminRefusal(
+  refusal(
     key === ''
       ? 'Name the account by its mobile number or regid.'
       : `No account has the mobile number or regid "${key}".`,

@@ -19,7 +19,7 @@ import {
   type AdminReply,
   type AdminRow,
   adminList,
-  adminRefusal,
+  refusal,
   type ServerContext,
 } from './types';
 
@@ -81,7 +81,7 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
     usage: 'approve-device <request number | device id>',
     run: ([key = ''], ctx) => {
       const device = findDevice(ctx, key);
-      if (!device) return adminRefusal(`No device has the request number or id "${key}".`);
+      if (!device) return refusal(`No device has the request number or id "${key}".`);
       if (device.approved) return `Device ${device.requestNumber} is already approved.`;
       devicesStore(ctx.db).approve(device.requestNumber, ctx.now());
       return `Device ${device.requestNumber} (${device.deviceUuid}) is approved.`;
@@ -105,7 +105,7 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
   'set-notice': {
     usage: 'set-notice <BUYER|SELLER> <markup>  (no markup withdraws the notice)',
     run: ([type = '', ...words], ctx) => {
-      if (type !== 'BUYER' && type !== 'SELLER') return adminRefusal('Name the account type: BUYER or SELLER.');
+      if (type !== 'BUYER' && type !== 'SELLER') return refusal('Name the account type: BUYER or SELLER.');
       return putText(ctx, `notice.${type}`, words.join(' '), `${type} notice`);
     },
   },
@@ -120,9 +120,9 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
   otp: {
     usage: 'otp <mobile>  (demo mode only: the last OTP sent to that number)',
     run: ([mobile = ''], ctx) => {
-      if (!ctx.demo) return adminRefusal('OTPs are readable only on a demo database.');
+      if (!ctx.demo) return refusal('OTPs are readable only on a demo database.');
       const last = otpsStore(ctx.db).lastDemo(mobile);
-      if (!last) return adminRefusal(`No OTP has been sent to ${mobile || 'that number'}.`);
+      if (!last) return refusal(`No OTP has been sent to ${mobile || 'that number'}.`);
       return `${last.code}  (${PURPOSES[last.purpose] ?? 'OTP'} for ${mobile}, sent ${time(last.sentAt)})`;
     },
   },
@@ -138,12 +138,12 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
     run: async ([userid = '', ...rest], ctx, io) => {
       // A password on the command line stays in the shell's history and shows in every process list.
       if (rest.length > 0)
-        return adminRefusal('Give only the user id: the password is asked for, never taken from the command line.');
-      if (userid === '') return adminRefusal('Give the user id to add.');
-      if (!io) return adminRefusal('The password can only be typed at a terminal or piped in.');
+        return refusal('Give only the user id: the password is asked for, never taken from the command line.');
+      if (userid === '') return refusal('Give the user id to add.');
+      if (!io) return refusal('The password can only be typed at a terminal or piped in.');
       const password = await io.secret(`Password for ${userid}: `);
       if (password.length < MIN_PASSWORD_LENGTH)
-        return adminRefusal(`The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
+        return refusal(`The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
       devicesStore(ctx.db).putUser(userid, await hashPassword(password), ctx.now());
       return `User ${userid} can sign in with that password.`;
     },
@@ -151,16 +151,15 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
   'sign-in': {
     usage: "sign-in <mobile> <device id>  (demo mode only: an OTP sign-in done here; prints the phone's regid)",
     run: async ([mobile = '', deviceId = ''], ctx) => {
-      if (!ctx.demo) return adminRefusal('Sign-ins are made here only on a demo database.');
-      if (mobile === '' || deviceId === '')
-        return adminRefusal('Give the mobile number and the device id of the phone.');
+      if (!ctx.demo) return refusal('Sign-ins are made here only on a demo database.');
+      if (mobile === '' || deviceId === '') return refusal('Give the mobile number and the device id of the phone.');
       const started = beginSignIn(ctx, mobile);
-      if (!started.ok) return adminRefusal(`No more codes may be sent to ${mobile} this hour.`);
-      if (!started.account) return adminRefusal(`No account has the mobile number ${mobile}.`);
+      if (!started.ok) return refusal(`No more codes may be sent to ${mobile} this hour.`);
+      if (!started.account) return refusal(`No account has the mobile number ${mobile}.`);
       await started.sending;
       const code = otpsStore(ctx.db).lastDemo(mobile)?.code ?? '';
       const account = confirmSignIn(ctx, mobile, 2, code, deviceId);
-      return account ? started.credential : adminRefusal(`The sign-in of ${mobile} could not be confirmed.`);
+      return account ? started.credential : refusal(`The sign-in of ${mobile} could not be confirmed.`);
     },
   },
 };
@@ -232,8 +231,9 @@ const asJson = (value: unknown): string =>
 /** What the tool prints for a command's reply, and whether it exits 0. */
 export function renderReply(reply: AdminReply, json = false): AdminOutcome {
   if (typeof reply === 'string') return { ok: true, output: json ? asJson({ message: reply }) : printable(reply) };
-  if (reply.kind === 'refused')
-    return { ok: false, output: json ? asJson({ error: reply.msg }) : printable(reply.msg) };
+  if ('refused' in reply) {
+    return { ok: false, output: json ? asJson({ error: reply.refused }) : printable(reply.refused) };
+  }
   if (json) return { ok: true, output: asJson(reply.rows) };
   if (reply.rows.length === 0) return { ok: true, output: reply.empty };
   return { ok: true, output: reply.rows.map((row: AdminRow) => oneLine(reply.line(row))).join('\n') };
@@ -243,11 +243,11 @@ async function replyTo(args: readonly string[], ctx: ServerContext, io: AdminIo 
   const [name = 'help', ...rest] = args;
   if (name === 'help') return adminHelp();
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
-  if (!command) return adminRefusal(`Unknown command "${name}".\n\n${adminHelp()}`);
+  if (!command) return refusal(`Unknown command "${name}".\n\n${adminHelp()}`);
   try {
     return await command.run(rest, ctx, io);
   } catch (err) {
-    return adminRefusal(`The command failed: ${err instanceof Error ? err.message : String(err)}`);
+    return refusal(`The command failed: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
 

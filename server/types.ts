@@ -180,16 +180,15 @@ export interface AdminList {
   empty: string;
 }
 
-/** Bad input or nothing to act on: printed to standard error, and the tool exits non-zero. */
+/** A command that refuses to act says why; the admin tool then exits non-zero, so that a script can tell. */
 export interface AdminRefusal {
-  kind: 'refused';
-  msg: string;
+  refused: string;
 }
 
 /** What a command answers: a text to print, a list, or a refusal. */
 export type AdminReply = string | AdminList | AdminRefusal;
 
-export const adminRefusal = (msg: string): AdminRefusal => ({ kind: 'refused', msg });
+export const refusal = (msg: string): AdminRefusal => ({ refused: msg });
 
 export const adminList = <R extends AdminRow>(
   rows: readonly R[],

@@ -1,7 +1,7 @@
 // Admin commands of the trading families: the rate, recent orders and plan statuses.
 
 import { findAccount, noAccount } from '../admin-find';
-import { type AdminCommand, type AdminReply, adminList, adminRefusal, type ServerContext } from '../types';
+import { type AdminCommand, type AdminReply, adminList, refusal, type ServerContext } from '../types';
 import { limitsOf } from './ordering';
 import { canMovePlan, isPlanStatus } from './plans';
 import { inTransaction } from './store/common';
@@ -27,7 +27,7 @@ const setRate: AdminCommand = {
   run: ([amountText = ''], ctx) => {
     const amount = parseMoney(amountText);
     if (amount === null || amount === 0) {
-      return adminRefusal('Usage: set-rate <amount>, a positive amount in rupees per MT.');
+      return refusal('Usage: set-rate <amount>, a positive amount in rupees per MT.');
     }
     const id = ratesStore(ctx.db).setRate(amount, ctx.now());
     return `Rate set to ${formatMoney(amount)} /- (rate id ${id}).`;
@@ -38,8 +38,8 @@ const withdrawRate: AdminCommand = {
   usage: 'withdraw-rate <message...>',
   run: (args, ctx) => {
     const msg = args.join(' ').trim();
-    if (!msg) return adminRefusal('Usage: withdraw-rate <message...>, the text buyers see in place of the rate.');
-    if (!ratesStore(ctx.db).withdrawRate(msg, ctx.now())) return adminRefusal('No rate has been set yet.');
+    if (!msg) return refusal('Usage: withdraw-rate <message...>, the text buyers see in place of the rate.');
+    if (!ratesStore(ctx.db).withdrawRate(msg, ctx.now())) return refusal('No rate has been set yet.');
     return `Rate withdrawn: ${msg}`;
   },
 };
@@ -68,7 +68,7 @@ const recentOrders: AdminCommand = {
 function listPlans(args: readonly string[], ctx: ServerContext): AdminReply {
   const [statusText] = args;
   if (statusText !== undefined && !isPlanStatus(statusText))
-    return adminRefusal('Usage: plans [PENDING|APPROVED|DISPATCHED|CANCELED]');
+    return refusal('Usage: plans [PENDING|APPROVED|DISPATCHED|CANCELED]');
   const rows = plansStore(ctx.db)
     .recentPlans(statusText ?? null, LIST_LIMIT)
     .map((p) => ({
@@ -90,14 +90,14 @@ function listPlans(args: readonly string[], ctx: ServerContext): AdminReply {
 function movePlan(args: readonly string[], ctx: ServerContext): AdminReply {
   const [id = '', status = ''] = args;
   if (!id || !isPlanStatus(status)) {
-    return adminRefusal('Usage: plan-status <plan id> <PENDING|APPROVED|DISPATCHED|CANCELED>');
+    return refusal('Usage: plan-status <plan id> <PENDING|APPROVED|DISPATCHED|CANCELED>');
   }
   const store = plansStore(ctx.db);
   return inTransaction(ctx.db, (): AdminReply => {
     const plan = store.plan(id);
-    if (!plan) return adminRefusal(`No plan ${id}.`);
+    if (!plan) return refusal(`No plan ${id}.`);
     if (!canMovePlan(plan.status, status)) {
-      return adminRefusal(`Plan ${id} is ${plan.status} and cannot move to ${status}.`);
+      return refusal(`Plan ${id} is ${plan.status} and cannot move to ${status}.`);
     }
     store.setPlanStatus(id, status, ctx.now());
     return `Plan ${id} moved from ${plan.status} to ${status}.`;
@@ -110,14 +110,14 @@ const LIMITS_USAGE = 'Usage: set-limits <mobile | regid> <per day> <per order> <
 function setLimits(args: readonly string[], ctx: ServerContext): AdminReply {
   const [key = '', ...amounts] = args;
   const account = findAccount(ctx, key);
-  if (!account) return key === '' ? adminRefusal(LIMITS_USAGE) : noAccount(key);
-  if (account.type !== 'BUYER') return adminRefusal(`Limits are for buyers; ${account.mobile} is a ${account.type}.`);
+  if (!account) return key === '' ? refusal(LIMITS_USAGE) : noAccount(key);
+  if (account.type !== 'BUYER') return refusal(`Limits are for buyers; ${account.mobile} is a ${account.type}.`);
   const [perDay, perOrder, minQty, ...more] = amounts.map(parseQty);
   if (amounts.length !== 3 || more.length > 0 || perDay == null || perOrder == null || minQty == null) {
-    return adminRefusal(LIMITS_USAGE);
+    return refusal(LIMITS_USAGE);
   }
   if (perOrder === 0 || minQty > perOrder || perOrder > perDay) {
-    return adminRefusal('The limits must be: minimum <= per order <= per day, and per order above 0.');
+    return refusal('The limits must be: minimum <= per order <= per day, and per order above 0.');
   }
   const orders = ordersStore(ctx.db);
   const before = limitsOf(orders, account.regid);
