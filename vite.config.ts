@@ -1,13 +1,20 @@
 import { defineConfig, loadEnv } from 'vite';
 import { contentPolicy } from './build/content-policy';
+import { offlineShell } from './build/offline';
 import { startUp } from './build/start-up';
 
 // `npm run dev` serves the client with hot reload and hands gateway requests to a running stand-in gateway.
 const gateway = process.env.TAVORIN_GATEWAY ?? 'http://127.0.0.1:8080';
+// The phone build (npm run phone:build) carries no service worker: its files are on the phone already.
+const phone = process.env.TAVORIN_PHONE === '1';
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_HOSTURL), startUp()],
+  plugins: [
+    contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_HOSTURL),
+    startUp(),
+    ...(phone ? [] : offlineShell()),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -71,10 +71,10 @@ function run(args: string[]): Promise<string> {
   });
 }
 
-function startServer(db: string): Promise<{ child: ChildProcess; url: string }> {
+function startServer(db: string, extra: readonly string[]): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const site = process.env.TAVORIN_E2E_DIST || 'dist';
-    const child = spawn(tsx, ['server/main.ts', '--port', '0', '--db', db, '--demo', '--static', site], {
+    const child = spawn(tsx, ['server/main.ts', '--port', '0', '--db', db, '--demo', '--static', site, ...extra], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -93,15 +93,18 @@ function startServer(db: string): Promise<{ child: ChildProcess; url: string }> 
   });
 }
 
-/** Registers the gateway's start and stop around the tests of the calling file. */
-export function useGateway(): () => Gateway {
+/**
+ * Registers the gateway's start and stop around the tests of the calling file. `flags` gives more
+ * command-line flags, read when the gateway starts (after the file's earlier `beforeAll` hooks).
+ */
+export function useGateway(flags: () => readonly string[] = () => []): () => Gateway {
   let gateway: Gateway | undefined;
   let child: ChildProcess | undefined;
   let folder = '';
   test.beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'tavorin-e2e-'));
     const db = join(folder, 'gateway.db');
-    const started = await startServer(db);
+    const started = await startServer(db, flags());
     child = started.child;
     const admin: Gateway['admin'] = (...args) => run(['server/admin-main.ts', '--db', db, ...args]);
     gateway = { url: started.url, db, admin, signedInPhone: (mobile, record) => signedInPhone(admin, mobile, record) };

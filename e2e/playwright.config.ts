@@ -20,6 +20,9 @@ export default defineConfig({
       executablePath: process.env.CHROMIUM_PATH,
       args: chromiumArgs(),
     },
+    // The offline shell's service worker would serve the app's files from its cache on every reload,
+    // past the routes some tests put on them; the test of the offline shell allows it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -1,6 +1,7 @@
 // The stand-in gateway as a Fastify app: one route answers every catalogue request on GET and POST,
 // and the built client is served from the same origin.
 
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -12,6 +13,7 @@ import Fastify, {
 import type { RequestName } from '../src/gateway/catalogue';
 import { dispatch } from './access';
 import { createContext } from './context';
+import { corsOptions } from './cors';
 import { allRoutes } from './families';
 import { documentHeaders, helmetOptions, NO_SNIFF } from './headers';
 import { registerHealth } from './health';
@@ -39,7 +41,7 @@ export interface AppOptions {
   trustProxy?: FastifyServerOptions['trustProxy'];
   /** Where the desk is: its days begin at its own midnight. */
   timeZone?: string;
-  /** Origins besides the phone's own web view that may call the gateway from a page. */
+  /** Origins besides the phone web views' own whose pages may read the gateway's answers. */
   corsOrigins?: readonly string[];
 }
 
@@ -173,7 +175,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Gateway answers are JSON and text that no browser shows as a page, and every phone asks for the
   // rate once a minute: they carry the few headers that matter to them, set in the route. Pages,
   // scripts and everything else get helmet's whole set, scoped to the site below.
-  app.route({ method: ['GET', 'POST'], url: '/formmdata/Index', handler: gateway(app, ctx, limits) });
+  app.register(async (route) => {
+    route.register(cors, corsOptions(options.corsOrigins));
+    route.route({ method: ['GET', 'POST'], url: '/formmdata/Index', handler: gateway(app, ctx, limits) });
+  });
   registerHealth(app, options.db);
   app.register(async (site) => {
     site.register(helmet, helmetOptions);

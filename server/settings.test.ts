@@ -181,7 +181,7 @@ function sources(folder: string): string[] {
 
 describe('the variables of other tools', () => {
   it('are the only others of the prefix that this repository reads, so the gateway refuses none of them', () => {
-    const files = [...['scripts', 'e2e', 'bench', 'server', 'src'].flatMap(sources), 'vite.config.ts'];
+    const files = [...['scripts', 'e2e', 'bench', 'build', 'server', 'src'].flatMap(sources), 'vite.config.ts'];
     const named = new Set(files.flatMap((file) => readFileSync(file, 'utf8').match(/\bTAVORIN_[A-Z0-9_]+/g) ?? []));
     const known = new Set([...SETTING_VARIABLES, ...OTHER_TOOLS_VARIABLES]);
 

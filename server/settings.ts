@@ -7,6 +7,7 @@ import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
 import { argsErrorText, parsePort } from './args';
+import { parseOrigins } from './cors';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -107,17 +108,11 @@ function readLogLevel(value: string): Parsed<LogLevel> {
   return level ? good(level) : bad(`must be one of ${LOG_LEVELS.join(', ')}`);
 }
 
-const ORIGIN = /^[a-z][a-z\d+.-]*:\/\/[^/\s?#]+$/i;
-
 function readOrigins(value: string): Parsed<readonly string[]> {
-  const origins = value
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
-  const wrong = origins.find((origin) => !ORIGIN.test(origin));
-  return wrong === undefined
-    ? good(origins)
-    : bad(`names "${wrong}", which is not an origin like https://desk.example`);
+  const entries = value.split(',').map((origin) => origin.trim());
+  const wrong = entries.find((origin) => !parseOrigins(origin).ok);
+  if (wrong !== undefined) return bad(`names "${wrong}", which is not an origin like https://desk.example`);
+  return good(entries.filter((origin) => origin !== ''));
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -186,6 +181,7 @@ function maybe<T>(value: T | undefined, why: string): Parsed<T> {
  */
 export const OTHER_TOOLS_VARIABLES = [
   'TAVORIN_GATEWAY',
+  'TAVORIN_PHONE',
   'TAVORIN_E2E_DIST',
   'TAVORIN_LOAD_PHONES',
   'TAVORIN_LOAD_SECONDS',

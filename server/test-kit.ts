@@ -67,6 +67,7 @@ export interface GatewayOptions {
   /** In place of the recording one (outside demo mode) or the log (in it). */
   otpSender?: OtpSender;
   trustProxy?: AppOptions['trustProxy'];
+  corsOrigins?: readonly string[];
 }
 
 export function startGateway(options: GatewayOptions = {}): TestGateway {
@@ -97,6 +98,7 @@ export function startGateway(options: GatewayOptions = {}): TestGateway {
     logger: { level: 'info', stream },
     staticDir: 'server/no-client',
     limits: { ...UNLIMITED, ...options.limits },
+    corsOrigins: options.corsOrigins,
   });
   const ctx = createContext({ db, demo, now: clock.now, otpSender });
   return {

@@ -89,17 +89,26 @@ function afterFirstPaint(ctx: AppContext, run: () => void): void {
 }
 
 /**
- * On phones the app registers with the push service once per run and keeps the token in the
- * LoginRecord. Notices are acted on by a module that loads with the first of them, so the screens
- * it leads to stay off the start path.
+ * On phones set up for push the app registers with the push service once per run and keeps the token
+ * in the LoginRecord. The permission is asked for once an account is signed in on the phone (at start,
+ * or when a sign-in stores its mobile number), never on a first start at the front door. Notices are
+ * acted on by a module that loads with the first of them, so the screens it leads to stay off the
+ * start path.
  */
-function registerPush(ctx: AppContext): void {
-  const onNotice = (payload: PushPayload): void => {
-    import('./shell/notice').then((notice) => notice.OnNotification(ctx, payload)).catch(report);
+function registerPushWhenSignedIn(ctx: AppContext): void {
+  let registered = false;
+  const register = (): void => {
+    if (registered) return;
+    registered = true;
+    const onNotice = (payload: PushPayload): void => {
+      import('./shell/notice').then((notice) => notice.OnNotification(ctx, payload)).catch(report);
+    };
+    void ctx.platform.push.register(onNotice, report).then((token) => {
+      if (token) writeLoginRecord(ctx, [['fcmtoken', token]]);
+    }, report);
   };
-  void ctx.platform.push.register(onNotice).then((token) => {
-    if (token) writeLoginRecord(ctx, [['fcmtoken', token]]);
-  });
+  if (ctx.storage.get('loginmobileno')) register();
+  else ctx.storage.watch('loginmobileno', (mobile) => mobile && register());
 }
 
 /** Builds the app without starting it; storage and device info are read by start(). */
@@ -145,7 +154,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
       ui.view.open('splash-screen');
       watchDashboardFragment(ctx);
-      registerPush(ctx);
+      registerPushWhenSignedIn(ctx);
       afterFirstPaint(ctx, () => {
         showTabIcon(doc);
         void platform.updater.update(true).catch(() => undefined);

@@ -5,11 +5,10 @@ import './styles/components.css';
 import './styles/screens.css';
 import { createApp } from './app';
 import { createPlatform } from './platform/capacitor';
-import { createFetchHttp } from './platform/http';
-import { loadSettings } from './settings';
+import { loadSettings, pushPlatforms } from './settings';
 
 const settings = loadSettings();
-const platform = { ...createPlatform({ doc: document }), http: createFetchHttp() };
+const platform = createPlatform({ doc: document, pushOn: pushPlatforms() });
 const app = createApp(platform, settings, document);
 platform.events.onDeviceReady(() => {
   void app.start();

@@ -27,3 +27,11 @@ export function loadSettings(env: Readonly<Record<string, string | undefined>> =
     helplinePlaceholder: env.VITE_HELPLINE_PLACEHOLDER || support,
   };
 }
+
+/** The phone platforms the phone build found set up for push notices (`android`, `ios`); none by default. */
+export function pushPlatforms(env: Readonly<Record<string, string | undefined>> = import.meta.env): string[] {
+  return (env.VITE_PUSH_PLATFORMS ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+}

@@ -31,10 +31,10 @@ function policyOf(html: string): Map<string, string[]> {
 }
 
 describe('the phone app', () => {
-  it('is TAVORIN, built from dist, served over https with no clear-text traffic', () => {
-    expect(config).toMatchObject({ appName: 'TAVORIN', webDir: 'dist' });
+  it('is TAVORIN, built from the checked phone build, with no clear-text traffic', () => {
+    expect(config).toMatchObject({ appName: 'TAVORIN', webDir: 'dist-phone' });
     expect(config.appId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9]*)+$/);
-    expect(config.server).toMatchObject({ androidScheme: 'https', iosScheme: 'https', cleartext: false });
+    expect(config.server).toMatchObject({ androidScheme: 'https', cleartext: false });
   });
 
   it('has its icon and splash sources at the sizes the asset generator takes', () => {

@@ -57,7 +57,7 @@ export function onSuccess(ctx: AppContext, slot: ProgressSlot, position: Positio
     ctx.platform.systemAlert.alert(LOCATION_ALERT);
     return;
   }
-  void ctx.platform.scanner.scan().then(
+  void ctx.platform.scanner.scan(ctx.ui.progress).then(
     guard((result) => {
       if (!result.ok) {
         ctx.platform.systemAlert.alert(`Scanning failed: ${result.error}`);

@@ -6,6 +6,8 @@ const plugins = vi.hoisted(() => ({
   getId: vi.fn(async () => ({ identifier: 'a1b2c3' })),
   getInfo: vi.fn(async () => ({ model: 'Pixel 8' })),
   getCurrentPosition: vi.fn(),
+  checkPermissions: vi.fn(async () => ({ location: 'granted', coarseLocation: 'granted' })),
+  requestPermissions: vi.fn(async () => ({ location: 'granted', coarseLocation: 'granted' })),
   alert: vi.fn(async (_options: { message: string; title?: string }) => undefined),
 }));
 
@@ -18,11 +20,21 @@ const preferences = vi.hoisted(() => ({
 const made = vi.hoisted(() => ({
   preferences: vi.fn(() => preferences),
   device: vi.fn(() => ({ getId: plugins.getId, getInfo: plugins.getInfo })),
-  geolocation: vi.fn(() => ({ getCurrentPosition: plugins.getCurrentPosition })),
+  geolocation: vi.fn(() => ({
+    getCurrentPosition: plugins.getCurrentPosition,
+    checkPermissions: plugins.checkPermissions,
+    requestPermissions: plugins.requestPermissions,
+  })),
   dialog: vi.fn(() => ({ alert: plugins.alert })),
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugins.native } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => plugins.native, getPlatform: () => (plugins.native ? 'android' : 'web') },
+}));
+const nativeHttp = vi.hoisted(() => ({ send: vi.fn(async () => ({ ok: true, status: 200, body: 'native' })) }));
+vi.mock('./http-native', () => ({ createNativeHttp: () => nativeHttp }));
+const push = vi.hoisted(() => ({ createPush: vi.fn((_configured: boolean) => ({ register: vi.fn() })) }));
+vi.mock('./push', () => push);
 // Which plugin serves phone or browser is plugins.ts's own concern (plugins.test.ts); both answer alike here.
 vi.mock('./plugins', () => ({
   capacitorPlugins: () => ({
@@ -165,6 +177,90 @@ describe('position', () => {
     platform.position.current(vi.fn(), vi.fn());
     await vi.advanceTimersByTimeAsync(0);
     expect(made.geolocation).toHaveBeenCalled();
+  });
+});
+
+describe('position permission on a phone', () => {
+  beforeEach(() => {
+    plugins.native = true;
+    plugins.getCurrentPosition.mockResolvedValue({ timestamp: 1, coords: { latitude: 19.1, longitude: 72.9 } });
+    return () => {
+      plugins.getCurrentPosition.mockReset();
+      for (const check of [plugins.checkPermissions, plugins.requestPermissions]) {
+        check.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
+      }
+    };
+  });
+
+  async function ask() {
+    const onSuccess = vi.fn();
+    const onError = vi.fn();
+    createPlatform().position.current(onSuccess, onError);
+    await vi.waitFor(() => expect(onSuccess.mock.calls.length + onError.mock.calls.length).toBe(1));
+    return { onSuccess, onError };
+  }
+
+  it.each([
+    ['held already', 'granted', { location: 'granted', coarseLocation: 'granted' }, true, 0],
+    ['granted when asked', 'prompt', { location: 'granted', coarseLocation: 'granted' }, true, 1],
+    ['granted as an approximate position', 'prompt', { location: 'denied', coarseLocation: 'granted' }, true, 1],
+    ['refused when asked', 'prompt', { location: 'denied', coarseLocation: 'denied' }, false, 1],
+    ['refused before', 'denied', { location: 'denied', coarseLocation: 'denied' }, false, 0],
+  ])('%s', async (_case, before, after, fixed, asked) => {
+    plugins.checkPermissions.mockResolvedValue({ location: before, coarseLocation: before });
+    plugins.requestPermissions.mockResolvedValue(after);
+    const { onSuccess, onError } = await ask();
+    expect(plugins.requestPermissions).toHaveBeenCalledTimes(asked);
+    expect(onSuccess).toHaveBeenCalledTimes(fixed ? 1 : 0);
+    expect(onError).toHaveBeenCalledTimes(fixed ? 0 : 1);
+    expect(plugins.getCurrentPosition).toHaveBeenCalledTimes(fixed ? 1 : 0);
+  });
+
+  it('is left to the browser itself in a browser', async () => {
+    plugins.native = false;
+    const { onSuccess } = await ask();
+    expect(onSuccess).toHaveBeenCalled();
+    expect(plugins.checkPermissions).not.toHaveBeenCalled();
+  });
+});
+
+describe('gateway requests', () => {
+  it('go through fetch in a browser and never load the native client', async () => {
+    const fetchImpl = vi.fn(async () => new Response('browser'));
+    const answer = await createPlatform({ fetchImpl }).http.send({
+      method: 'GET',
+      url: 'https://gw.example/formmdata/Index?id=2',
+      body: null,
+      timeoutMs: 100000,
+    });
+    expect(answer).toEqual({ ok: true, status: 200, body: 'browser' });
+    expect(nativeHttp.send).not.toHaveBeenCalled();
+  });
+
+  it("go through the phone's native HTTP on a phone, so the gateway owes the web view no CORS headers", async () => {
+    plugins.native = true;
+    const fetchImpl = vi.fn();
+    const request = { method: 'GET', url: 'https://gw.example/x', body: null, timeoutMs: 1 } as const;
+    await expect(createPlatform({ fetchImpl }).http.send(request)).resolves.toEqual({
+      ok: true,
+      status: 200,
+      body: 'native',
+    });
+    expect(nativeHttp.send).toHaveBeenCalledWith(request);
+    expect(fetchImpl).not.toHaveBeenCalled();
+  });
+});
+
+describe('push', () => {
+  it.each([
+    ['a browser', false, ['android', 'ios'], false],
+    ['a phone the build found no push set-up for', true, [], false],
+    ['a phone set up for push on the other platform', true, ['ios'], false],
+    ['a phone set up for push', true, ['android'], true],
+  ])('registers only where the app is set up for it: %s', (_case, native, pushOn, configured) => {
+    plugins.native = native;
+    createPlatform({ pushOn });
+    expect(push.createPush).toHaveBeenLastCalledWith(configured);
   });
 });
 

@@ -7,11 +7,27 @@ import { Capacitor } from '@capacitor/core';
 import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
-import { capacitorPlugins, type DeviceApi, type DialogApi, type GeolocationApi, type PreferencesApi } from './plugins';
-import type { DeviceInfo, DeviceInfoService, KeyValueStore, Platform, PositionService, SystemAlert } from './ports';
+import { createFetchHttp } from './http';
+import {
+  type AppApi,
+  capacitorPlugins,
+  type DeviceApi,
+  type DialogApi,
+  type GeolocationApi,
+  type PreferencesApi,
+} from './plugins';
+import type {
+  BarcodeScanner,
+  DeviceInfo,
+  DeviceInfoService,
+  HttpClient,
+  KeyValueStore,
+  Platform,
+  PositionService,
+  SystemAlert,
+} from './ports';
 import { createPush } from './push';
 import { quietly } from './quietly';
-import { createNativeScanner } from './scanner-native';
 import { createWebScanner } from './scanner-web';
 import { createWebUpdater } from './updater-web';
 
@@ -58,11 +74,27 @@ function createDeviceInfo(device: () => DeviceApi): DeviceInfoService {
  */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-function createPosition(geolocation: () => GeolocationApi): PositionService {
+/**
+ * A phone asks for the position permission when the position is first needed; a refusal is a failure
+ * of the position like any other. A browser asks by itself as the position is read.
+ */
+async function askLocation(geolocation: GeolocationApi): Promise<void> {
+  let status = await geolocation.checkPermissions();
+  if (status.location === 'prompt' || status.location === 'prompt-with-rationale') {
+    status = await geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
+  }
+  // Android lets the user allow an approximate position only; a fix of low accuracy is all the app asks for.
+  if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+    throw new Error('The position is not allowed for this app.');
+  }
+}
+
+function createPosition(geolocation: () => GeolocationApi, native: boolean): PositionService {
   return {
     current(onSuccess, onError): void {
       // Inside the chain, so that a plugin that cannot even be made still reaches onError.
       Promise.resolve()
+        .then(() => (native ? askLocation(geolocation()) : undefined))
         .then(() =>
           geolocation().getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 }),
         )
@@ -82,27 +114,66 @@ function createSystemAlert(dialog: () => DialogApi): SystemAlert {
   };
 }
 
+/**
+ * The phone app sends its gateway requests natively: its page is served from the phone, and a gateway
+ * owes the web view no CORS headers. The browser keeps fetch, and never loads the native client.
+ */
+function createHttp(native: boolean, fetchImpl: typeof fetch): HttpClient {
+  if (!native) return createFetchHttp(fetchImpl);
+  const client = import('./http-native').then((module) => module.createNativeHttp());
+  return {
+    send: (request) =>
+      client.then(
+        (http) => http.send(request),
+        () => ({ ok: false, reason: 'network', status: 0, body: '' }),
+      ),
+  };
+}
+
+/**
+ * The phone's scanner loads with the start, off its path: it listens for a scan that Android handed
+ * back after stopping the app, which the app plugin keeps until someone listens.
+ */
+function createPhoneScanner(platform: string, app: () => AppApi): BarcodeScanner {
+  const scanner = import('./scanner-native').then((module) => module.createNativeScanner({ platform, app }));
+  return {
+    scan: (progress) =>
+      scanner.then(
+        (made) => made.scan(progress),
+        (error: unknown) => ({ ok: false, error: messageOf(error) }),
+      ),
+    cancel: () => false,
+  };
+}
+
 export interface PlatformOptions {
   fetchImpl?: typeof fetch;
   doc?: Document;
+  /** The phone platforms the build was set up for push on (`android`, `ios`). */
+  pushOn?: readonly string[];
 }
 
-export function createPlatform(options: PlatformOptions = {}): Omit<Platform, 'http'> {
+export function createPlatform(options: PlatformOptions = {}): Platform {
   const doc = options.doc ?? document;
   const native = Capacitor.isNativePlatform();
   const plugins = capacitorPlugins(native);
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-  const platform: Omit<Platform, 'http'> = {
+  const platform: Platform = {
     // Every plugin is handed over unmade, so that one that cannot be made fails its own call, not the start.
     storage: createStorage(plugins.preferences),
     device: createDeviceInfo(plugins.device),
-    position: createPosition(plugins.geolocation),
-    scanner: native ? createNativeScanner() : createWebScanner(doc),
+    position: createPosition(plugins.geolocation, native),
+    scanner: native ? createPhoneScanner(Capacitor.getPlatform(), plugins.app) : createWebScanner(doc),
     systemAlert: createSystemAlert(plugins.dialog),
     events: createAppEvents({ native, doc, app: plugins.app, network: plugins.network }),
     dialler: createDialler(doc),
-    push: createPush(native),
-    updater: createWebUpdater(fetchImpl, doc.baseURI),
+    push: createPush(native && (options.pushOn ?? []).includes(Capacitor.getPlatform())),
+    updater: createWebUpdater(
+      fetchImpl,
+      doc.baseURI,
+      native ? null : (doc.defaultView?.navigator.serviceWorker ?? null),
+    ),
+    http: createHttp(native, fetchImpl),
   };
   return platform;
 }

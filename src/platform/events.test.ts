@@ -20,14 +20,18 @@ function emit(event: string, value?: unknown): void {
   for (const listener of plugin.listeners.get(event) ?? []) listener(value);
 }
 
+const network = { connected: true };
+const getStatus = vi.fn(async () => ({ connected: network.connected, connectionType: 'wifi' }));
+
 const plugins = {
   app: vi.fn(() => ({ addListener, exitApp: plugin.exitApp }) as unknown as AppApi),
-  network: vi.fn(() => ({ addListener }) as unknown as NetworkApi),
+  network: vi.fn(() => ({ addListener, getStatus }) as unknown as NetworkApi),
 };
 
 const createAppEvents = (options: { native: boolean; doc: Document }) => createEvents({ ...options, ...plugins });
 
 beforeEach(() => {
+  network.connected = true;
   plugin.listeners.clear();
   plugin.exitApp.mockClear();
   plugins.app.mockClear();
@@ -123,13 +127,23 @@ describe('phone events', () => {
     expect(plugin.listeners.get('backButton')).toHaveLength(1);
   });
 
-  it('reports only a lost connection, once per registration', () => {
+  it('reports only a lost connection, once per registration', async () => {
     const events = createAppEvents({ native: true, doc: document });
     const lost = vi.fn();
     events.onNetworkLost(lost);
     events.onNetworkLost(lost);
     emit('networkStatusChange', { connected: true, connectionType: 'wifi' });
+    await Promise.resolve();
     expect(lost).not.toHaveBeenCalled();
+    emit('networkStatusChange', { connected: false, connectionType: 'none' });
+    expect(lost).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([true, false])('reports a start without a connection as a lost one (phone: %s)', async (native) => {
+    network.connected = false;
+    const lost = vi.fn();
+    createAppEvents({ native, doc: document }).onNetworkLost(lost);
+    await vi.waitFor(() => expect(lost).toHaveBeenCalledTimes(1));
     emit('networkStatusChange', { connected: false, connectionType: 'none' });
     expect(lost).toHaveBeenCalledTimes(2);
   });

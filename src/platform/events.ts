@@ -95,11 +95,20 @@ export function createAppEvents({ native, doc, app, network }: EventsOptions): A
       const win = doc.defaultView;
       if (win) trapBrowserBack(win, backHandlers);
     },
+    // A start without a connection is a connection lost too: an installed web app opened offline, say,
+    // says so rather than leave the user before a screen that waits for nothing.
     onNetworkLost(handler: () => void): void {
       quietly(() =>
         network().addListener('networkStatusChange', (status) => {
           if (!status.connected) handler();
         }),
+      );
+      quietly(() =>
+        network()
+          .getStatus()
+          .then((status) => {
+            if (!status.connected) handler();
+          }),
       );
     },
     exitApp(): void {

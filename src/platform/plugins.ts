@@ -20,9 +20,9 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
 export type DeviceApi = Pick<DevicePlugin, 'getId' | 'getInfo'>;
-export type GeolocationApi = Pick<GeolocationPlugin, 'getCurrentPosition'>;
+export type GeolocationApi = Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>;
 export type DialogApi = Pick<DialogPlugin, 'alert'>;
-export type NetworkApi = Pick<NetworkPlugin, 'addListener'>;
+export type NetworkApi = Pick<NetworkPlugin, 'addListener' | 'getStatus'>;
 export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
 /**

@@ -32,8 +32,11 @@ export interface PositionService {
 export type ScanResult = { ok: true; text: string } | { ok: false; error: string };
 
 export interface BarcodeScanner {
-  /** Scans one code. A cancelled scan is `{ ok: true, text: '' }`. */
-  scan(): Promise<ScanResult>;
+  /**
+   * Scans one code. A cancelled scan is `{ ok: true, text: '' }`. Work that must come first (the
+   * scanner's own module to install, say) shows its waiting sign on `progress`.
+   */
+  scan(progress?: ProgressDialog): Promise<ScanResult>;
   /**
    * Closes an open scan as its own Cancel does (the scan resolves with the empty text), so that Back closes
    * the scanner before anything else. True when a scan was open.
@@ -76,8 +79,11 @@ export interface Dialler {
 export type PushPayload = Record<string, string | undefined>;
 
 export interface PushService {
-  /** Registers with the push service; resolves with the token, or null where there is none (browser). */
-  register(onNotice: (payload: PushPayload) => void): Promise<string | null>;
+  /**
+   * Registers with the push service; resolves with the token, or null where there is none (a browser,
+   * a phone without push set up, a refused permission). A failure goes to `onFailure`; it never rejects.
+   */
+  register(onNotice: (payload: PushPayload) => void, onFailure: (error: Error) => void): Promise<string | null>;
 }
 
 export interface UpdateManifest {

@@ -50,9 +50,10 @@ describe('payloadOf', () => {
 });
 
 describe('createPush', () => {
-  it('on a phone resolves the token and hands received and tapped notices on', async () => {
+  it('on a phone set up for push resolves the token and hands received and tapped notices on', async () => {
     const onNotice = vi.fn();
-    await expect(createPush(true).register(onNotice)).resolves.toBe('tok-123');
+    const onFailure = vi.fn();
+    await expect(createPush(true).register(onNotice, onFailure)).resolves.toBe('tok-123');
 
     emit('pushNotificationReceived', { id: '1', data: { action: '3' } });
     emit('pushNotificationActionPerformed', {
@@ -60,19 +61,41 @@ describe('createPush', () => {
       notification: { id: '2', data: { action: 4, message: 'Hi' } },
     });
     expect(onNotice.mock.calls).toEqual([[{ action: '3' }], [{ action: '4', message: 'Hi' }]]);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it('resolves null and reports nothing when the permission is refused', async () => {
+    push.permission = 'denied';
+    const onFailure = vi.fn();
+    await expect(createPush(true).register(vi.fn(), onFailure)).resolves.toBeNull();
+    expect(PushNotifications.register).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['permission is refused', () => (push.permission = 'denied')],
-    ['registration fails', () => (push.onRegister = (send) => send('registrationError', { error: 'no FCM' }))],
-  ])('resolves null when %s', async (_case, arrange) => {
+    [
+      'the push service refuses the registration',
+      () => (push.onRegister = (send) => send('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })),
+      'Push registration failed: SERVICE_NOT_AVAILABLE',
+    ],
+    [
+      'the plugin throws',
+      () => vi.mocked(PushNotifications.requestPermissions).mockRejectedValueOnce(new Error('not implemented')),
+      'Push registration failed: not implemented',
+    ],
+  ])('resolves null and reports the failure when %s', async (_case, arrange, message) => {
     arrange();
-    await expect(createPush(true).register(vi.fn())).resolves.toBeNull();
+    const onFailure = vi.fn();
+    await expect(createPush(true).register(vi.fn(), onFailure)).resolves.toBeNull();
+    expect(onFailure).toHaveBeenCalledWith(new Error(message));
   });
 
-  it('in a browser resolves null and registers nothing', async () => {
-    await expect(createPush(false).register(vi.fn())).resolves.toBeNull();
+  it('where push is not set up (a browser, a phone without its configuration) touches no plugin', async () => {
+    const onFailure = vi.fn();
+    await expect(createPush(false).register(vi.fn(), onFailure)).resolves.toBeNull();
+    expect(PushNotifications.requestPermissions).not.toHaveBeenCalled();
     expect(PushNotifications.register).not.toHaveBeenCalled();
     expect(PushNotifications.addListener).not.toHaveBeenCalled();
+    expect(onFailure).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,7 @@ import type { KeyValueStore } from './ports';
 export class LoadedStorage {
   private chain: Promise<void> = Promise.resolve();
   private readonly copy = new Map<string, string>();
+  private readonly watchers: { key: string; listener: (text: string) => void }[] = [];
 
   constructor(private readonly store: KeyValueStore) {}
 
@@ -33,6 +34,12 @@ export class LoadedStorage {
     const text = String(value);
     this.copy.set(key, text);
     this.chain = this.chain.then(() => this.store.set(key, text)).catch(() => undefined);
+    for (const watcher of this.watchers) if (watcher.key === key) watcher.listener(text);
+  }
+
+  /** Calls `listener` with the text after every later write of `key`. */
+  watch(key: string, listener: (text: string) => void): void {
+    this.watchers.push({ key, listener });
   }
 
   /** Resolves once every write made so far has reached the platform store. */

@@ -80,3 +80,29 @@ describe('createWebUpdater', () => {
     expect(calls.filter((c) => c.url.endsWith('app.css'))).toHaveLength(2);
   });
 });
+
+describe('the offline shell', () => {
+  it('registers the service worker next to the base once, with the first update, whatever the manifest says', async () => {
+    const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
+    const { impl } = fakeFetch({ [manifestUrl]: { status: 404, body: '' } });
+    const updater = createWebUpdater(impl, BASE, { register });
+    expect(register).not.toHaveBeenCalled();
+    await updater.update(true);
+    await updater.update(false);
+    expect(register.mock.calls).toEqual([[`${BASE}sw.js`, { scope: BASE }]]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('SecurityError'))],
+    [
+      'throws',
+      () => {
+        throw new Error('not allowed');
+      },
+    ],
+  ])('goes on with the update when the registration %s', async (_case, failure) => {
+    const { impl, calls } = fakeFetch({ [manifestUrl]: manifest(['a.html']) });
+    await expect(createWebUpdater(impl, BASE, { register: vi.fn(failure) }).update(true)).resolves.toBeUndefined();
+    expect(calls.map((c) => c.url)).toEqual([manifestUrl, `${BASE}a.html`]);
+  });
+});

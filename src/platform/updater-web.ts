@@ -48,11 +48,33 @@ async function refresh(fetchImpl: typeof fetch, url: URL): Promise<void> {
 }
 
 /**
- * `update(false)` skips a manifest whose version this run has already applied;
- * `update(true)` refreshes its files whatever the version.
+ * The installable web app keeps its files offline through the build's service worker (`sw.js`): it
+ * serves the app's hashed files from its cache and never a gateway answer. A new version installs
+ * in the background and takes over at the next start. Registering it is part of the first update,
+ * which runs once the first screen is up: never before the first request.
  */
-export function createWebUpdater(fetchImpl: typeof fetch, base: string): AppUpdater {
+function registerOfflineShell(serviceWorker: Pick<ServiceWorkerContainer, 'register'>, baseUrl: URL): void {
+  try {
+    serviceWorker
+      .register(new URL('sw.js', baseUrl).href, { scope: new URL('./', baseUrl).href })
+      .catch(() => undefined);
+  } catch {
+    // A page that may not have a service worker (a private window, a dev server) runs online only.
+  }
+}
+
+/**
+ * `update(false)` skips a manifest whose version this run has already applied;
+ * `update(true)` refreshes its files whatever the version. `serviceWorker` is the browser's, or null
+ * where the app's files are on the device already (the phone app).
+ */
+export function createWebUpdater(
+  fetchImpl: typeof fetch,
+  base: string,
+  serviceWorker: Pick<ServiceWorkerContainer, 'register'> | null = null,
+): AppUpdater {
   let applied: number | null = null;
+  let registered = false;
   return {
     async update(force: boolean): Promise<void> {
       let baseUrl: URL;
@@ -60,6 +82,10 @@ export function createWebUpdater(fetchImpl: typeof fetch, base: string): AppUpda
         baseUrl = new URL(base);
       } catch {
         return;
+      }
+      if (serviceWorker && !registered) {
+        registered = true;
+        registerOfflineShell(serviceWorker, baseUrl);
       }
       const manifest = await readManifest(fetchImpl, new URL('config.json', baseUrl));
       if (!manifest || manifest.files.length === 0) return;

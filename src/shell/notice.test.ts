@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Harness, settle } from '../../test/harness';
+import { takeReported } from '../../test/setup';
 import type { PushPayload } from '../platform/ports';
 
 beforeEach(() => {
@@ -36,8 +37,8 @@ describe('push registration', () => {
   it.each([
     ['a phone keeps its token', 'tok-42', [['fcmtoken', 'tok-42']]],
     ['a browser has none to keep', null, []],
-  ])('registers once at start: %s', async (_case, token, writes) => {
-    const h = await boot({ notReady: true });
+  ])('registers once at the start of a signed-in phone: %s', async (_case, token, writes) => {
+    const h = await boot({ storage: signedIn, hold: ['GETACTIVATION'], notReady: true });
     h.fakes.push.token = token;
     h.fakes.events.ready();
     await settle();
@@ -47,6 +48,39 @@ describe('push registration', () => {
     expect(h.fakes.push.registerCalls).toBe(1);
     expect(h.fakes.storage.writes).toEqual(writes);
     expect(h.state.fcmtoken).toBe(token);
+  });
+
+  it('asks nothing at the front door, and registers once the first sign-in stores its number', async () => {
+    const h = await boot({ answers: { OTPLOGIN: { body: { result: '1' } } } });
+    h.fakes.push.token = 'tok-7';
+    expect(h.page).toBe('IsDeviceRegisterd');
+    expect(h.fakes.push.registerCalls).toBe(0);
+
+    Object.assign(h.state, { NewMobile: '9100000001', NewRegId: 'r-77', NewName: 'Rao', NewType: 'BUYER' });
+    h.ctx.ui.view.open('loginOTP');
+    await h.advance(0);
+    await h.type('OTP', '111222');
+    await h.tap('submitotp');
+    await settle();
+    expect(h.fakes.push.registerCalls).toBe(1);
+    expect(h.state.fcmtoken).toBe('tok-7');
+
+    // Signed out and in again in the same run: the registration of the run stands.
+    h.ctx.storage.set('loginmobileno', '');
+    h.ctx.storage.set('loginmobileno', '9100000002');
+    await settle();
+    expect(h.fakes.push.registerCalls).toBe(1);
+  });
+
+  it('reports a failed registration and starts all the same', async () => {
+    const h = await boot({ storage: signedIn, hold: ['GETACTIVATION'], notReady: true });
+    h.fakes.push.failure = new Error('Push registration failed: Default FirebaseApp is not initialized');
+    h.fakes.events.ready();
+    await settle();
+
+    expect(takeReported()).toEqual([h.fakes.push.failure]);
+    expect(h.page).toBe('home');
+    expect(h.fakes.storage.writes).toEqual([]);
   });
 });
 
