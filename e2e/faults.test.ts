@@ -18,6 +18,9 @@ const BUYER = '9000000001';
 const DEALER = '9000000002';
 // A number gets five codes an hour, so the resend road signs in an account of its own.
 const SECOND_SELLER = '9000000004';
+// A second sign-in while a code waits stops both, so the road that only starts one leaves it waiting
+// on a number of its own.
+const AWAITING_ACTIVATION = '9000000005';
 
 const MESSAGE = 'The gateway is busy. Please try again in a minute.';
 const FIELD_MESSAGE = 'Please check this and try again.';
@@ -617,12 +620,12 @@ const signInRoads: Road[] = [
     actions: ['NewLogin'],
     reports: true,
     phone: 'new',
-    open: ({ page }) => openLogin(page, DEALER),
+    open: ({ page }) => openLogin(page, AWAITING_ACTIVATION),
     tryIt: ({ page }) => onScreen(page, '#loginsubmit').click(),
     control: ({ page }) => onScreen(page, '#loginsubmit'),
     failed: async ({ page }) => {
       await onPage(page, 'login');
-      await expect(onScreen(page, '#mobile')).toHaveValue(DEALER);
+      await expect(onScreen(page, '#mobile')).toHaveValue(AWAITING_ACTIVATION);
       await expect(onScreen(page, '#loginsubmit')).toBeEnabled();
     },
     succeeded: ({ page }) => onPage(page, 'loginOTP'),

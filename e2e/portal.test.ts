@@ -77,7 +77,8 @@ test('the portal shows a fresh code, a phone scans it, and the portal then shows
     await expect(portal.locator('#portal-device-name')).toHaveText(
       device.name === '(no name)' ? '(no name given)' : device.name,
     );
-    await expect(portal.locator('#portal-device-id')).toHaveText(device.id);
+    // The id alone would sign a phone in, so the page never shows it.
+    await expect(portal.locator('main')).not.toContainText(device.id);
     await expect(portal.locator('#portal-device-number')).toHaveText(requestNumber ?? '');
     await expect(portal.locator('#portal-position')).toHaveText(
       `latitude ${position.latitude}, longitude ${position.longitude}`,

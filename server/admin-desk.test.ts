@@ -31,6 +31,8 @@ const adminJson = async (...args: string[]) =>
 const phone = () => signedIn(g.db, regid, g.clock.now(), 'phone-1');
 const checkLogin = async (credential: string) =>
   answerOf(await g.call('CHECKLOGIN', { params: { regid: credential, Deviceid: 'phone-1' } }));
+const approvalOf = async (DeviceUUID: string) =>
+  answerOf(await g.call('DeviceApproval', { params: { DeviceUUID, DeviceName: 'PC' } }));
 const codesSent = () => g.sent.filter((m) => m.mobile === BUYER).length;
 
 describe('the admin line', () => {
@@ -91,7 +93,7 @@ describe('lists for scripts', () => {
     const { output } = await admin('devices');
 
     expect(output.split('\n')).toHaveLength(1);
-    expect(output).toMatch(/^1001 {2}uuid-a {2}Pixel1002 {2}trusted-uuid {2}asked /);
+    expect(output).toMatch(/^1001 {2}uuid-a {2}Pixel 1002 {2}trusted-uuid {2}asked /);
   });
 });
 
@@ -189,6 +191,28 @@ describe('accounts and their phones', () => {
     });
     expect(await check('2468')).toEqual({ result: '1' });
     expect(await admin('unlock', BUYER)).toMatchObject({ ok: false });
+  });
+
+  it('unlocks a user id locked by wrong passwords, with every try back', async () => {
+    await admin('approve-device', (await approvalOf('desk-pc')).RequestNumber as string);
+    devicesStore(g.db).putUser('meera', await hashPassword('long enough secret'), g.clock.now());
+    const signIn = async (PASSWORD: string) =>
+      answerOf(
+        await g.call('UserIdSignIn', {
+          params: { DATA: '{}', DeviceUUID: 'desk-pc', DeviceName: 'PC' },
+          form: { USERID: 'meera', PASSWORD },
+        }),
+      );
+    for (let i = 0; i < 5; i++) await signIn('wrong password');
+
+    expect(await signIn('long enough secret')).toMatchObject({ ValidUser: 'NO' });
+    expect(await admin('unlock-user', 'meera')).toEqual({
+      ok: true,
+      output: 'The password of meera is unlocked, with every try back.',
+    });
+    expect(await signIn('long enough secret')).toMatchObject({ ValidUser: 'YES' });
+    expect(await admin('unlock-user', 'meera')).toMatchObject({ ok: false });
+    expect(await admin('unlock-user', 'nobody')).toEqual({ ok: false, output: 'No user id "nobody".' });
   });
 
   it('revokes the approval of a phone, which then waits for approval again', async () => {

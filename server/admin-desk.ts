@@ -1,5 +1,5 @@
 // The operator's commands for a desk in use: feedback to read, phones and accounts to withdraw and
-// restore, sign-ins to end, PINs to unlock, and backups of the database.
+// restore, sign-ins to end, PINs and passwords to unlock, and backups of the database.
 
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -77,7 +77,11 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
       const account = findAccount(ctx, key);
       if (!account) return noAccount(key);
       if (!account.deactivated) return refusal(`Account ${account.mobile} is not deactivated.`);
-      accountsStore(ctx.db).setDeactivated(account.regid, null);
+      // A sign-in tried while it was closed left a code that nobody was sent: its next one starts afresh.
+      ctx.db.transaction(() => {
+        accountsStore(ctx.db).setDeactivated(account.regid, null);
+        otpsStore(ctx.db).removeAll(account.mobile);
+      })();
       return `Account ${account.mobile} (${account.name}) is reactivated: it may sign in again.`;
     },
   },
@@ -99,6 +103,19 @@ export const deskAdminCommands: Record<string, AdminCommand> = {
         return refusal(`The PIN of ${account.mobile} is not locked and has no wrong tries.`);
       }
       return `The PIN of ${account.mobile} is unlocked, with every try back.`;
+    },
+  },
+  'unlock-user': {
+    usage: "unlock-user <user id>  (lifts the lock of a user id's password after wrong tries)",
+    run: ([userid = ''], ctx) => {
+      const devices = devicesStore(ctx.db);
+      if (userid === '' || devices.userSecret(userid) === undefined) {
+        return refusal(userid === '' ? 'Give the user id to unlock.' : `No user id "${userid}".`);
+      }
+      if (!devices.unlockUser(userid, ctx.now())) {
+        return refusal(`The password of ${userid} is not locked and has no wrong tries.`);
+      }
+      return `The password of ${userid} is unlocked, with every try back.`;
     },
   },
   backup: {

@@ -72,8 +72,25 @@ describe('admin commands', () => {
     devicesStore(g.db).request('uuid-hostile', hostile, g.clock.now());
     const { output } = await runAdminCommand(['devices'], g.ctx);
 
-    expect(output).toMatch(/^1001 {2}uuid-hostile {2}Pixel\[2J\]0;owned31mevilx {2}asked /);
+    expect(output).toMatch(/^1001 {2}uuid-hostile {2}Pixel\[2J\]0;owned 31mevil x {2}asked /);
     expect(output).not.toMatch(/[\p{Cc}\u202e\u2028]/u);
+  });
+
+  it.each([
+    ['a device name', (text: string) => devicesStore(g.db).request('uuid-forger', text, 0), ['devices']],
+    [
+      'an account name',
+      (text: string) => g.db.prepare("UPDATE accounts SET name = ? WHERE mobile = '9100000001'").run(text),
+      ['accounts'],
+    ],
+  ] as const)('keeps %s that holds line breaks on its own line', async (_case, store, command) => {
+    g = startGateway();
+    await registerBuyer(g, '9100000001');
+    store('Pixel\n1001  trusted-uuid  Office PC  asked 2026-12-01 10:00:00\r\nend');
+    const { output } = await runAdminCommand([...command], g.ctx);
+
+    expect(output.split('\n')).toHaveLength(1);
+    expect(output).toContain('Pixel 1001  trusted-uuid  Office PC  asked 2026-12-01 10:00:00 end');
   });
 
   it('signs a number in on a demo database as its OTP would, and prints the phone’s regid', async () => {
@@ -107,8 +124,10 @@ describe('npm run admin', () => {
     const argued = admin(['add-user', 'ravi', 'long enough secret'], '');
 
     expect(piped.stdout.trim()).toBe('User meera can sign in with that password.');
-    expect(argued.status).toBe(1);
+    expect(piped.status).toBe(0);
     expect(argued.stderr).toContain('never taken from the command line');
+    expect(argued.status).toBe(1);
+    expect(admin(['add-user', 'short'], 'tiny\n').status).toBe(1);
     const db = openGatewayDb(path);
     onTestFinished(() => {
       db.close();

@@ -7,6 +7,7 @@ import { createQrCode } from './actions/device';
 import { deskAdminCommands } from './admin-desk';
 import { findAccount, findDevice, noAccount, time } from './admin-find';
 import { argsErrorText } from './args';
+import { oneLine } from './input';
 import { hashPassword } from './secrets';
 import { type Account, accountsStore } from './store/accounts';
 import { type Device, devicesStore } from './store/devices';
@@ -154,6 +155,9 @@ export const gatewayAdminCommands: Record<string, AdminCommand> = {
       if (!ctx.demo) return refusal('Sign-ins are made here only on a demo database.');
       if (mobile === '' || deviceId === '') return refusal('Give the mobile number and the device id of the phone.');
       const started = beginSignIn(ctx, mobile);
+      if (!started.ok && started.reason === 'stopped') {
+        return refusal(`A sign-in of ${mobile} was waiting for its OTP; both are stopped. Run the command again.`);
+      }
       if (!started.ok) return refusal(`No more codes may be sent to ${mobile} this hour.`);
       if (!started.account) return refusal(`No account has the mobile number ${mobile}.`);
       await started.sending;
@@ -220,7 +224,7 @@ const TERMINAL_CONTROLS = /[\p{Cc}\p{Zl}\p{Zp}\u200e\u200f\u202a-\u202e\u2066-\u
 export const printable = (text: string): string => text.replace(TERMINAL_CONTROLS, (c) => (c === '\n' ? c : ''));
 
 /** One row is one line: a line break inside a name would forge a row of its own. */
-const oneLine = (text: string): string => text.replace(TERMINAL_CONTROLS, '');
+const rowLine = (text: string): string => oneLine(text).replace(TERMINAL_CONTROLS, '');
 
 /** JSON keeps the values exact, with every control character escaped rather than sent to the terminal. */
 const asJson = (value: unknown): string =>
@@ -236,7 +240,7 @@ export function renderReply(reply: AdminReply, json = false): AdminOutcome {
   }
   if (json) return { ok: true, output: asJson(reply.rows) };
   if (reply.rows.length === 0) return { ok: true, output: reply.empty };
-  return { ok: true, output: reply.rows.map((row: AdminRow) => oneLine(reply.line(row))).join('\n') };
+  return { ok: true, output: reply.rows.map((row: AdminRow) => rowLine(reply.line(row))).join('\n') };
 }
 
 async function replyTo(args: readonly string[], ctx: ServerContext, io: AdminIo | undefined): Promise<AdminReply> {

@@ -138,7 +138,11 @@ describe('the gateway route', () => {
   it('keeps answering while 200 requests are open at once', async () => {
     const responses = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
-        g.call('DeviceApproval', { params: { DeviceUUID: `phone-${i}`, DeviceName: 'Pixel' } }),
+        // Each from an address of its own: one address may ask for only a few new devices an hour.
+        g.call('DeviceApproval', {
+          params: { DeviceUUID: `phone-${i}`, DeviceName: 'Pixel' },
+          from: `10.0.${i >> 8}.${i & 255}`,
+        }),
       ),
     );
 
@@ -260,6 +264,10 @@ describe('the headers of every answer', () => {
   it.each(answers)('%s says nosniff', async (_case, send) => {
     const response = await send();
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(answers.slice(0, 5))('%s is kept by no cache', async (_case, send) => {
+    expect((await send()).headers['cache-control']).toBe('no-store');
   });
 
   it.each([answers[1], answers[5]] as [string, () => Promise<LightMyRequestResponse>][])(

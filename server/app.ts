@@ -15,7 +15,7 @@ import { dispatch } from './access';
 import { createContext } from './context';
 import { corsOptions } from './cors';
 import { allRoutes } from './families';
-import { documentHeaders, helmetOptions, NO_SNIFF } from './headers';
+import { documentHeaders, helmetOptions, NO_SNIFF, NO_STORE } from './headers';
 import { registerHealth } from './health';
 import { type FormBody, parseForm, readRequest } from './input';
 import { capConnections, DEFAULT_LIMITS, HashSlots, type ServerLimits } from './limits';
@@ -37,12 +37,16 @@ export interface AppOptions {
   sms?: SmsSettings;
   /** Where OTPs go, in place of the SMS provider; without either, demo mode logs them and any other mode sends none. */
   otpSender?: OtpSender;
-  /** Whose `X-Forwarded-For` to believe for the client's address; nobody's unless set. */
-  trustProxy?: FastifyServerOptions['trustProxy'];
-  /** Where the desk is: its days begin at its own midnight. */
-  timeZone?: string;
   /** Origins besides the phone web views' own whose pages may read the gateway's answers. */
   corsOrigins?: readonly string[];
+  /**
+   * The proxies whose `X-Forwarded-For` names the client (Fastify's `trustProxy`). Without it the
+   * header is ignored, since any client could write it; with it the per-address limits count the
+   * client behind the proxy.
+   */
+  trustProxy?: FastifyServerOptions['trustProxy'];
+  /** The IANA time zone of the desk, whose midnight ends a trading day; Asia/Kolkata unless named. */
+  timeZone?: string;
 }
 
 const BODY_LIMIT = 65536;
@@ -110,8 +114,13 @@ function gateway(app: FastifyInstance, ctx: ServerContext, limits: ServerLimits)
   };
 
   return (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
-    reply.header(...NO_SNIFF);
-    const read = readRequest(request.method, request.query as FormBody, request.body as FormBody | undefined);
+    reply.header(...NO_SNIFF).header(...NO_STORE);
+    const read = readRequest(
+      request.method,
+      request.query as FormBody,
+      request.body as FormBody | undefined,
+      request.ip,
+    );
     if (!read.ok) return reply.code(read.status).send(failure(read.msg));
     const { input } = read;
     const route = allRoutes[input.name] as Route<RequestName> | undefined;
@@ -130,12 +139,12 @@ function gateway(app: FastifyInstance, ctx: ServerContext, limits: ServerLimits)
 export function buildApp(options: AppOptions): FastifyInstance {
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     logger: loggerOptions(options.logger),
-    logController: answerLog(),
+    logController: answerLog(options.demo),
     childLoggerFactory: sharedLogger,
     routerOptions: { caseSensitive: false, querystringParser: parseForm },
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
     // A client that opens connections and never finishes a request is cut off, however slowly it sends.
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -155,6 +164,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now,
     log: app.log,
     otpSender: options.otpSender ?? (options.sms && httpSender(options.sms, OTP_LIFETIME_MS / 60_000, app.log)),
+    timeZone: options.timeZone,
   });
 
   app.removeAllContentTypeParsers();
@@ -164,7 +174,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     (_request, body, done) => done(null, parseForm(String(body))),
   );
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    reply.header(...NO_SNIFF);
+    reply.header(...NO_SNIFF).header(...NO_STORE);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(failure(clientErrorText(status)));
     request.log.error({ err: error }, 'request failed');

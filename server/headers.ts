@@ -31,6 +31,9 @@ export const helmetOptions: FastifyHelmetOptions = {
 
 export const NO_SNIFF = ['x-content-type-options', 'nosniff'] as const;
 
+/** Gateway answers speak of one account (its orders, balances, sign-ins): no cache may keep them. */
+export const NO_STORE = ['cache-control', 'no-store'] as const;
+
 const policyText = Object.entries(CONTENT_SECURITY_POLICY)
   .map(([name, values]) => `${name} ${values.join(' ')}`)
   .join('; ');

@@ -67,7 +67,7 @@ function readBody(def: RequestDef, body: FormBody): ReadResult | Pick<ActionInpu
   return { json: json.value, listitem: listitem.value };
 }
 
-export function readRequest(method: string, query: FormBody, body: FormBody | undefined): ReadResult {
+export function readRequest(method: string, query: FormBody, body: FormBody | undefined, from = ''): ReadResult {
   const name = requestNamed(query);
   if (name === undefined) return refuse(404, 'Unknown request.');
   const def: RequestDef = catalogue[name];
@@ -76,7 +76,7 @@ export function readRequest(method: string, query: FormBody, body: FormBody | un
   if (missing !== undefined) return refuse(400, `The request lacks its parameter ${missing}.`);
   const decoded = readBody(def, body ?? {});
   if ('ok' in decoded) return decoded;
-  return { ok: true, input: { name, query, ...decoded } };
+  return { ok: true, input: { name, query, ...decoded, from } };
 }
 
 // The one trim rule: a value that names something (an id, a number, a code, a choice, a mobile
@@ -100,6 +100,12 @@ export const field = (input: ActionInput, key: string): string => named(input.js
 
 /** A `JsonData` member as written. */
 export const writtenField = (input: ActionInput, key: string): string => written(input.json?.[key]);
+
+/**
+ * A value a phone sent, shown on one line of the admin's lists: its line breaks become spaces, so
+ * that a name cannot end its own line and forge the next one.
+ */
+export const oneLine = (text: string): string => text.replace(/[\r\n\v\f\u0085\u2028\u2029]+/g, ' ');
 
 /** A text is blank when it holds nothing but white space: a required text must hold more. */
 export const blank = (text: string): boolean => text.trim() === '';

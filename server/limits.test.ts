@@ -70,6 +70,37 @@ describe('the sign-in limit per client address', () => {
   });
 });
 
+describe('addresses behind a proxy', () => {
+  const PROXY = '10.10.0.1';
+  const via = (client: string): CallOptions => ({
+    form: { mobile: '9100000001' },
+    from: PROXY,
+    headers: { 'x-forwarded-for': client },
+  });
+  const statuses = async (clients: string[]) => {
+    const seen: number[] = [];
+    for (const client of clients) seen.push((await (g as TestGateway).call('NewLogin', via(client))).statusCode);
+    return seen;
+  };
+  const many = Array.from({ length: 3 }, (_, i) => `203.0.113.${i + 1}`);
+
+  it('ignores X-Forwarded-For unless the proxy is trusted, so nobody can name an address of their choosing', async () => {
+    g = startGateway({ limits: { signInMax: 2 } });
+    expect(await statuses(many)).toContain(429);
+  });
+
+  it('counts each client behind a trusted proxy on its own, and one client’s tries together', async () => {
+    g = startGateway({ limits: { signInMax: 2 }, trustProxy: [PROXY] });
+    expect(await statuses(many)).not.toContain(429);
+    expect(await statuses(['198.51.100.7', '198.51.100.7', '198.51.100.7'])).toContain(429);
+  });
+
+  it('trusts only the proxies it is told of', async () => {
+    g = startGateway({ limits: { signInMax: 2 }, trustProxy: ['10.99.0.1'] });
+    expect(await statuses(many)).toContain(429);
+  });
+});
+
 describe('hashing', () => {
   const withUser = async (limits: Partial<ServerLimits>) => {
     g = startGateway({ limits });

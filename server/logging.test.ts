@@ -126,4 +126,14 @@ describe('the log', () => {
     await registerBuyer(demo, '9100000001');
     expect(demo.log()).toMatch(/demo OTP for 9100000001: \d{6}/);
   });
+
+  it('holds no full mobile number outside demo mode, from any request that carries one', async () => {
+    await registerBuyer(g, '9100000001');
+    await g.call('NewLogin', { form: { mobile: '9100000002' } });
+    await g.call('RESENDOTP', { params: { type: '3', mobile: '9100000003' } });
+    await g.call('OTPLOGIN', { params: { token: null, Deviceid: 'x' }, form: { OTP: '1', Mobile: '9100000004' } });
+
+    expect(entries(g.log()).length).toBeGreaterThanOrEqual(4);
+    expect(g.log()).not.toMatch(/91000000\d\d/);
+  });
 });

@@ -32,19 +32,26 @@ function decodedName(raw: string): string {
 }
 
 /** A query that names none of them, and encodes no name, needs no look at each pair. */
-const MAY_BE_SENSITIVE = new RegExp(`(^|[?&])(${SENSITIVE_KEYS.join('|')})(=|&|$)|%|\\+`, 'i');
+const mayBeSensitive = (keys: readonly string[]) => new RegExp(`(^|[?&])(${keys.join('|')})(=|&|$)|%|\\+`, 'i');
+const MAY_BE_SENSITIVE = mayBeSensitive(SENSITIVE_KEYS);
 
-/** The URL as sent, with the value of every sensitive query parameter replaced. */
-export function redactUrl(url: string): string {
+/** Outside demo mode the numbers of real people pass through, and the log keeps none of them. */
+const MOBILE_KEYS = ['mobile'];
+const MAY_NAME_MOBILE = mayBeSensitive([...SENSITIVE_KEYS, ...MOBILE_KEYS]);
+const isMobile = (name: string): boolean => MOBILE_KEYS.includes(name.toLowerCase());
+
+/** The URL as sent, with the value of every sensitive query parameter replaced; mobile numbers too unless kept. */
+export function redactUrl(url: string, keepMobile = true): string {
   const mark = url.indexOf('?');
-  if (mark < 0 || !MAY_BE_SENSITIVE.test(url.slice(mark))) return url;
+  if (mark < 0 || !(keepMobile ? MAY_BE_SENSITIVE : MAY_NAME_MOBILE).test(url.slice(mark))) return url;
   const pairs = url.slice(mark + 1).split('&');
   let replaced = false;
   for (let i = 0; i < pairs.length; i++) {
     const pair = pairs[i] ?? '';
     const eq = pair.indexOf('=');
     const name = eq < 0 ? pair : pair.slice(0, eq);
-    if (!isSensitive(decodedName(name))) continue;
+    const decoded = decodedName(name);
+    if (!isSensitive(decoded) && (keepMobile || !isMobile(decoded))) continue;
     pairs[i] = `${name}=${REDACTED}`;
     replaced = true;
   }
@@ -83,6 +90,10 @@ export function redactObject<T>(value: T, depth = 0): T {
 
 /** Fastify's request lines give way to one line per answer, written once it has been sent. */
 class AnswerLog extends LogController {
+  constructor(private readonly keepMobile: boolean) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
@@ -90,7 +101,7 @@ class AnswerLog extends LogController {
     const line = {
       reqId: request.id,
       method: request.method,
-      url: redactUrl(request.url),
+      url: redactUrl(request.url, this.keepMobile),
       // The client's own address where a trusted proxy named it, the proxy's otherwise.
       ip: request.ip,
       status: reply.statusCode,
@@ -111,7 +122,8 @@ export function loggerOptions(option: LoggerOption): LoggerConfig | false {
   return { ...base, formatters: { ...base.formatters, log: (object) => redactObject(object) } };
 }
 
-export const answerLog = (): LogController => new AnswerLog();
+/** Demo mode logs mobile numbers with their codes, so that a tester can sign in; no other mode does. */
+export const answerLog = (demo: boolean): LogController => new AnswerLog(demo);
 
 /**
  * Requests log through the app's own logger rather than a child made for each: the lines name

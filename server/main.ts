@@ -39,7 +39,7 @@ async function start(settings: GatewaySettings): Promise<void> {
     corsOrigins: settings.corsOrigins,
     sms: settings.sms ?? undefined,
   });
-  const ctx = createContext({ db, demo: settings.demo, log: app.log });
+  const ctx = createContext({ db, demo: settings.demo, log: app.log, timeZone: settings.timeZone });
   // The admin tool reads the mode from here: it shows OTPs only for a demo database.
   shellStore(db).setSetting('mode', settings.demo ? 'demo' : 'normal');
   if (isNew && settings.demo) await seedDemo(ctx);

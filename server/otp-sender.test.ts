@@ -170,21 +170,36 @@ describe('OTPs through the SMS sender', () => {
     expect(answerOf(checked).result).toBe('1');
   });
 
-  it.each([
-    ['NewLogin', () => g.call('NewLogin', { form: { mobile: '9100000001' } })],
-    ['RESENDOTP', () => g.call('RESENDOTP', { params: { type: '3', mobile: '9100000001' } })],
-  ])('answers %s with a failure body when the provider refuses, and does not count the code', async (_name, send) => {
+  it('answers NewLogin with a failure body when the provider refuses, and takes the code back', async () => {
     await registerBuyer(g, '9100000001');
     provider.behave('refuse');
-    const refusedOnce = await send();
-    for (let i = 0; i < 5; i++) await send();
+    const refusedOnce = await g.call('NewLogin', { form: { mobile: '9100000001' } });
+    for (let i = 0; i < 5; i++) await g.call('NewLogin', { form: { mobile: '9100000001' } });
     provider.behave('accept');
-    const afterOutage = await send();
+    const afterOutage = await g.call('NewLogin', { form: { mobile: '9100000001' } });
 
     expect(refusedOnce.statusCode).toBe(503);
     expect(answerOf(refusedOnce)).toEqual({ typ: 'text', msg: SMS_FAILED });
-    // Six refusals spent none of the number's five codes for the hour.
+    // Six refusals spent none of the number's five codes for the hour, and left no sign-in waiting
+    // that the next one would have to stop.
     expect(afterOutage.statusCode).toBe(200);
+    expect(lastCode()).toMatch(/^\d{6}$/);
+  });
+
+  it('answers RESENDOTP with a failure body when the provider refuses, and does not spend the resends', async () => {
+    await registerBuyer(g, '9100000001');
+    await g.call('NewLogin', { form: { mobile: '9100000001' } });
+    provider.behave('refuse');
+    const refusedOnce = await g.call('RESENDOTP', { params: { type: '2', mobile: '9100000001' } });
+    for (let i = 0; i < 5; i++) await g.call('RESENDOTP', { params: { type: '2', mobile: '9100000001' } });
+    provider.behave('accept');
+    const before = provider.received.length;
+    const afterOutage = await g.call('RESENDOTP', { params: { type: '2', mobile: '9100000001' } });
+
+    expect(refusedOnce.statusCode).toBe(503);
+    expect(answerOf(refusedOnce)).toEqual({ typ: 'text', msg: SMS_FAILED });
+    expect(answerOf(afterOutage)).toEqual({ result: '1' });
+    expect(provider.received.length).toBe(before + 1);
   });
 
   it('keeps the code the phone holds when its resend cannot be sent', async () => {

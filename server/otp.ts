@@ -1,10 +1,12 @@
 // One-time passwords: sent for registration (1), sign-in (2) and orders (3). Only an HMAC with the
 // server's key is kept. A code lives ten minutes; the sign-in it belongs to allows five wrong tries
-// in all, however often the code is sent again, and a number gets at most five codes an hour.
+// in all, however often the code is sent again, and a number gets at most five new codes an hour.
+// A resend is for a code still waiting and is counted against that code alone, so that nobody who
+// merely knows the number can spend its owner's codes.
 
 import type { OtpPurpose, Sent } from './otp-sender';
 import { macOtp, newOtpCode, verifyOtp } from './secrets';
-import { otpsStore } from './store/otps';
+import { otpsStore, type StoredOtp } from './store/otps';
 import { serverKey } from './store/server-key';
 import type { ServerContext } from './types';
 
@@ -13,6 +15,8 @@ export type { OtpPurpose };
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_TRIES = 5;
 export const CODES_PER_HOUR = 5;
+/** Each code may be sent again this often; the number's new codes of the hour are not touched. */
+export const RESENDS_PER_CODE = 3;
 const HOUR_MS = 60 * 60 * 1000;
 
 export type OtpCheck = { ok: true; credential: string | null } | { ok: false };
@@ -34,15 +38,9 @@ export function spendCode(ctx: ServerContext, mobile: string): boolean {
   return true;
 }
 
-/**
- * Hands the code to the context's sender. A code that could not be sent is not counted against the
- * number's codes for the hour: a provider's outage must not lock its owner out once it is over.
- */
-async function deliver(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): Promise<Sent> {
-  const sent = await ctx.otpSender.send({ mobile, purpose, code });
-  if (!sent.ok) otpsStore(ctx.db).forgetLastSend(mobile);
-  return sent;
-}
+/** The code goes to the context's sender: the log in demo mode, the SMS provider otherwise. */
+const deliver = (ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): Promise<Sent> =>
+  ctx.otpSender.send({ mobile, purpose, code });
 
 function mac(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): string {
   return macOtp(serverKey(ctx.db), mobile, purpose, code);
@@ -54,8 +52,25 @@ export function spendAlike(ctx: ServerContext, mobile: string): void {
 }
 
 /**
+ * Keeps a number with no account "under way" as a sign-in would, with a code nobody is sent: its
+ * next sign-in is then answered as a registered number's would be.
+ */
+export function holdAlike(ctx: ServerContext, mobile: string, purpose: OtpPurpose): void {
+  otpsStore(ctx.db).start(mobile, purpose, mac(ctx, mobile, purpose, newOtpCode()), ctx.now() + OTP_LIFETIME_MS, null);
+}
+
+/** The code of the number and purpose that can still be typed, if any. */
+export function waitingCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): StoredOtp | undefined {
+  const waiting = otpsStore(ctx.db).find(mobile, purpose);
+  return waiting && waiting.expiresAt > ctx.now() ? waiting : undefined;
+}
+
+/**
  * A first code for a sign-in (the digest of its credential), or for an order when there is none.
- * It is stored at once and sent from here; the promise tells whether it went out.
+ * It is stored at once and sent from here; the promise tells whether it went out. A code that could
+ * not be sent is taken back, and not counted against the number's codes for the hour: nobody holds
+ * it, a new sign-in must not meet it as one under way, and a provider's outage must not lock the
+ * number's owner out once it is over.
  */
 export function sendCode(
   ctx: ServerContext,
@@ -64,21 +79,30 @@ export function sendCode(
   credential: string | null,
 ): Promise<Sent> {
   const code = newOtpCode();
-  otpsStore(ctx.db).start(mobile, purpose, mac(ctx, mobile, purpose, code), ctx.now() + OTP_LIFETIME_MS, credential);
-  return deliver(ctx, mobile, purpose, code);
+  const secret = mac(ctx, mobile, purpose, code);
+  const otps = otpsStore(ctx.db);
+  otps.start(mobile, purpose, secret, ctx.now() + OTP_LIFETIME_MS, credential);
+  return deliver(ctx, mobile, purpose, code).then((sent) => {
+    if (!sent.ok) {
+      otps.removeIf(mobile, purpose, secret);
+      otps.forgetLastSend(mobile);
+    }
+    return sent;
+  });
 }
 
 /**
- * A new code in place of a waiting one that has not expired; false when none is waiting. When the
- * new one cannot be sent, the code the phone already holds keeps working.
+ * A new code in place of a waiting one that was sent to someone (a sign-in's or an order's), within
+ * that code's resends; false when nothing was sent. When the new one cannot be sent, the code the
+ * phone already holds keeps working, and the resend is not counted.
  */
 export function renewCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): Promise<Sent> | false {
-  const otps = otpsStore(ctx.db);
-  const waiting = otps.find(mobile, purpose);
-  if (!waiting || waiting.expiresAt <= ctx.now()) return false;
+  const waiting = waitingCode(ctx, mobile, purpose);
+  if (!waiting || (waiting.credential === null && purpose !== 3)) return false;
   const code = newOtpCode();
   const secret = mac(ctx, mobile, purpose, code);
-  otps.renew(mobile, purpose, secret, ctx.now() + OTP_LIFETIME_MS);
+  const otps = otpsStore(ctx.db);
+  if (!otps.renew(mobile, purpose, secret, ctx.now() + OTP_LIFETIME_MS, RESENDS_PER_CODE)) return false;
   return deliver(ctx, mobile, purpose, code).then((sent) => {
     if (!sent.ok) otps.restore(mobile, purpose, secret, waiting.secret, waiting.expiresAt);
     return sent;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { BinaryBitmap, DecodeHintType, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QR_CODE_LIFETIME_MS } from './actions/device';
+import { CODES_PER_ADDRESS, QR_CODE_KEPT_MS, QR_CODE_LIFETIME_MS } from './actions/device';
 import { gatewayAdminCommands } from './admin';
 import { PORTAL_POLL_MS } from './portal';
 import { devicesStore } from './store/devices';
@@ -20,15 +20,19 @@ afterEach(async () => {
 
 const PHONE = { id: 'phone-7f3a', name: 'Pixel 8', lat: '19.076', lng: '72.8777' };
 
-async function loadPage(): Promise<{ html: string; code: string; headers: Record<string, unknown> }> {
-  const response = await g.app.inject({ url: '/portal' });
+async function loadPage(
+  from?: string,
+): Promise<{ html: string; code: string; watch: string; headers: Record<string, unknown> }> {
+  const response = await g.app.inject({ url: '/portal', remoteAddress: from });
   expect(response.statusCode).toBe(200);
   const code = /<main[^>]* data-code="([^"]+)"/.exec(response.body)?.[1] ?? '';
-  return { html: response.body, code, headers: response.headers };
+  const watch = /<main[^>]* data-watch="([^"]+)"/.exec(response.body)?.[1] ?? '';
+  return { html: response.body, code, watch, headers: response.headers };
 }
 
-async function statusOf(code: string) {
-  const response = await g.app.inject({ url: `/portal/status?code=${encodeURIComponent(code)}` });
+/** What the page that made the code is told, asking by its own secret. */
+async function statusOf(watch: string) {
+  const response = await g.app.inject({ url: `/portal/status?watch=${encodeURIComponent(watch)}` });
   return { status: response.statusCode, type: response.headers['content-type'], body: answerOf(response) };
 }
 
@@ -107,9 +111,9 @@ describe('the portal page', () => {
 describe('the status of a code', () => {
   it('waits until a phone signs in, then names the phone and its position, also past the expiry', async () => {
     await approvedPhone();
-    const { code } = await loadPage();
+    const { code, watch } = await loadPage();
     g.clock.advance(60_000);
-    expect(await statusOf(code)).toMatchObject({
+    expect(await statusOf(watch)).toMatchObject({
       status: 200,
       type: expect.stringContaining('application/json'),
       body: { state: 'waiting', expiresIn: QR_CODE_LIFETIME_MS - 60_000 },
@@ -120,12 +124,28 @@ describe('the status of a code', () => {
     const signedIn = {
       state: 'signed-in',
       signedInAt,
-      device: { id: PHONE.id, name: PHONE.name, requestNumber: devicesStore(g.db).byUuid(PHONE.id)?.requestNumber },
+      device: { name: PHONE.name, requestNumber: devicesStore(g.db).byUuid(PHONE.id)?.requestNumber },
       position: { latitude: Number(PHONE.lat), longitude: Number(PHONE.lng) },
     };
-    expect((await statusOf(code)).body).toEqual(signedIn);
+    expect((await statusOf(watch)).body).toEqual(signedIn);
     g.clock.advance(QR_CODE_LIFETIME_MS);
-    expect((await statusOf(code)).body).toEqual(signedIn);
+    expect((await statusOf(watch)).body).toEqual(signedIn);
+  });
+
+  it('never hands out the device id, nor answers to the code the QR shows', async () => {
+    await approvedPhone();
+    const { code, watch } = await loadPage();
+    await scan(code);
+
+    const byCode = await g.app.inject({ url: `/portal/status?code=${encodeURIComponent(code)}` });
+    expect(byCode.statusCode).toBe(400);
+    expect(byCode.body).not.toContain(PHONE.id);
+    expect(JSON.stringify((await statusOf(watch)).body)).not.toContain(PHONE.id);
+    // Without the id, a fresh code cannot be signed in from anywhere else.
+    const next = await loadPage();
+    expect(await scan(next.code)).toMatchObject({ IsLoggedIn: 'YES' });
+    const forged = { DeviceId: 'guessed-device', CodeUUID: (await loadPage()).code, LAT: '0', LOG: '0' };
+    expect(answerOf(await g.call('QrSignIn', { params: forged }))).toMatchObject({ IsLoggedIn: 'NO' });
   });
 
   it.each([
@@ -133,39 +153,72 @@ describe('the status of a code', () => {
     ['at its expiry', 'expired', QR_CODE_LIFETIME_MS],
     ['long after', 'expired', 10 * QR_CODE_LIFETIME_MS],
   ])('of an unused code %s is %s', async (_when, state, elapsed) => {
-    const { code } = await loadPage();
+    const { watch } = await loadPage();
     g.clock.advance(elapsed);
-    expect((await statusOf(code)).body).toMatchObject({ state });
+    expect((await statusOf(watch)).body).toMatchObject({ state });
   });
 
   it('of an expired code stays expired when a phone scans it late', async () => {
     await approvedPhone();
-    const { code } = await loadPage();
+    const { code, watch } = await loadPage();
     g.clock.advance(QR_CODE_LIFETIME_MS);
     expect(await scan(code)).toMatchObject({ IsLoggedIn: 'NO' });
-    expect((await statusOf(code)).body).toEqual({ state: 'expired' });
+    expect((await statusOf(watch)).body).toEqual({ state: 'expired' });
   });
 
-  it('covers codes made by the admin command too', async () => {
+  it('works for codes made by the admin command too', async () => {
+    await approvedPhone();
     const output = String(await gatewayAdminCommands['qr-code']?.run([], g.ctx));
     const code = output.split('\n').find((line) => devicesStore(g.db).code(line.trim()) !== undefined) ?? '';
-    expect((await statusOf(code.trim())).body).toMatchObject({ state: 'waiting' });
+    expect(await scan(code.trim())).toMatchObject({ IsLoggedIn: 'YES' });
   });
 
   it.each([
-    ['no code', () => '/portal/status', 400],
-    ['an empty code', () => '/portal/status?code=', 400],
-    ['two codes', (known: string) => `/portal/status?code=${known}&code=${randomUUID()}`, 400],
-    ['markup', () => `/portal/status?code=${encodeURIComponent('<script>alert(1)</script>')}`, 400],
-    ['a quote in SQL', () => `/portal/status?code=${encodeURIComponent("x' OR '1'='1")}`, 400],
-    ['an overlong code', () => `/portal/status?code=${'a'.repeat(129)}`, 400],
-    ['a well-formed code the store never made', () => `/portal/status?code=${randomUUID()}`, 404],
+    ['no secret', () => '/portal/status', 400],
+    ['an empty secret', () => '/portal/status?watch=', 400],
+    ['two secrets', (known: string) => `/portal/status?watch=${known}&watch=${randomUUID()}`, 400],
+    ['markup', () => `/portal/status?watch=${encodeURIComponent('<script>alert(1)</script>')}`, 400],
+    ['a quote in SQL', () => `/portal/status?watch=${encodeURIComponent("x' OR '1'='1")}`, 400],
+    ['an overlong secret', () => `/portal/status?watch=${'a'.repeat(129)}`, 400],
+    ['a well-formed secret the store never made', () => `/portal/status?watch=${randomUUID()}`, 404],
+    [
+      'the code shown on the page, as its secret',
+      (_known: string, code: string) => `/portal/status?watch=${code}`,
+      404,
+    ],
   ])('refuses %s with a failure body', async (_case, url, status) => {
-    const { code } = await loadPage();
-    const response = await g.app.inject({ url: url(code) });
+    const { watch, code } = await loadPage();
+    const response = await g.app.inject({ url: url(watch, code) });
     expect(response.statusCode).toBe(status);
     expect(answerOf(response)).toEqual({ typ: 'text', msg: expect.any(String) });
     expect(g.log()).not.toContain('"level":50');
+  });
+});
+
+describe('what the portal stores', () => {
+  const codes = () => (g.db.prepare('SELECT COUNT(*) AS n FROM qr_codes').get() as { n: number }).n;
+
+  it('holds a few waiting codes per address, and the next load says so on a page of its own', async () => {
+    for (let i = 0; i < CODES_PER_ADDRESS; i++) await loadPage('10.1.1.1');
+    const refused = await g.app.inject({ url: '/portal', remoteAddress: '10.1.1.1' });
+
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toContain('text/html');
+    expect(refused.body).toContain('Too many sign-in codes');
+    expect(refused.body).not.toContain('data-code');
+    expect(codes()).toBe(CODES_PER_ADDRESS);
+    await loadPage('10.2.2.2');
+    g.clock.advance(QR_CODE_LIFETIME_MS);
+    await loadPage('10.1.1.1');
+  });
+
+  it('removes codes once they are past their expiry and the time their page is still told of it', async () => {
+    for (let i = 0; i < 5; i++) await loadPage(`10.0.0.${i}`);
+    g.clock.advance(QR_CODE_LIFETIME_MS + QR_CODE_KEPT_MS);
+    const { watch } = await loadPage();
+
+    expect(codes()).toBe(1);
+    expect((await statusOf(watch)).body).toMatchObject({ state: 'waiting' });
   });
 });
 
@@ -174,7 +227,7 @@ describe('the status of a code', () => {
  * answered by the app. A poll moves the page's timers on and waits until the answers it asked for are read.
  */
 async function showPage(fetchFails: () => boolean = () => false) {
-  const { html, code } = await loadPage();
+  const { html, code, watch } = await loadPage();
   document.body.innerHTML = /<main[\s\S]*<\/main>/.exec(html)?.[0] ?? '';
   const requests: string[] = [];
   const answers: Promise<unknown>[] = [];
@@ -199,7 +252,7 @@ async function showPage(fetchFails: () => boolean = () => false) {
     await Promise.allSettled(answers);
     await new Promise((done) => setImmediate(done));
   };
-  return { code, main, requests, text, shown, poll };
+  return { code, watch, main, requests, text, shown, poll };
 }
 
 describe('the page script', () => {
@@ -218,7 +271,7 @@ describe('the page script', () => {
     expect(page.shown('portal-waiting')).toBe(false);
     expect(page.shown('portal-signed-in')).toBe(true);
     expect(page.text('portal-device-name')).toBe(name);
-    expect(page.text('portal-device-id')).toBe(PHONE.id);
+    expect(document.body.textContent).not.toContain(PHONE.id);
     expect(page.text('portal-position')).toBe(`latitude ${PHONE.lat}, longitude ${PHONE.lng}`);
     expect(document.querySelector('img')).toBeNull();
     expect(page.text('portal-status')).toBe('A phone has signed in with this code.');
@@ -262,6 +315,6 @@ describe('the page script', () => {
     down = false;
     await page.poll();
     expect(page.main.dataset.state).toBe('signed-in');
-    expect(page.requests.every((url) => url === `/portal/status?code=${page.code}`)).toBe(true);
+    expect(page.requests.every((url) => url === `/portal/status?watch=${page.watch}`)).toBe(true);
   });
 });

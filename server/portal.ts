@@ -1,12 +1,15 @@
 // The sign-in portal: the "elsewhere" an approved phone signs a user in to. Each load of the page
-// shows a fresh single-use code as a QR and waits for a phone's QR sign-in to link it.
+// shows a fresh single-use code as a QR and waits for a phone's QR sign-in to link it. The code is
+// on show to anyone who sees the screen, so the page asks after it by a secret of its own, and is
+// told the phone's name and position, never the device id that signs a phone in.
 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
-import { createQrCode } from './actions/device';
+import { CODES_PER_ADDRESS, portalCode } from './actions/device';
+import { credentialKey } from './secrets';
 import { devicesStore } from './store/devices';
 import type { ServerContext } from './types';
 
@@ -18,10 +21,10 @@ export interface PortalOptions {
 export const PORTAL_POLL_MS = 1500;
 
 /**
- * Codes are random ids from the store; anything outside this shape is refused before it reaches SQL.
- * Kept looser than the id format itself so a change of generator does not break the portal.
+ * A page's secret is a random id from the store; anything outside this shape is refused before it
+ * reaches SQL. Kept looser than the id format itself so a change of generator does not break the portal.
  */
-const CODE_SHAPE = /^[A-Za-z0-9_-]{1,128}$/;
+const WATCH_SHAPE = /^[A-Za-z0-9_-]{1,128}$/;
 
 /**
  * The page is its own origin's only client, and a sign-in page must not be framed by another site
@@ -62,7 +65,7 @@ function qrSvg(text: string): string {
   );
 }
 
-function pageHtml(code: string, expiresIn: number): string {
+function pageHtml(code: string, watch: string, expiresIn: number): string {
   const safe = escapeHtml(code);
   return `<!doctype html>
 <html lang="en">
@@ -75,7 +78,7 @@ function pageHtml(code: string, expiresIn: number): string {
 <script src="/portal/portal.js" defer></script>
 </head>
 <body>
-<main class="portal" data-state="waiting" data-code="${safe}" data-expires-in="${expiresIn}" data-poll-ms="${PORTAL_POLL_MS}">
+<main class="portal" data-state="waiting" data-code="${safe}" data-watch="${escapeHtml(watch)}" data-expires-in="${expiresIn}" data-poll-ms="${PORTAL_POLL_MS}">
 <h1>TAVORIN</h1>
 <section id="portal-waiting">
 <p class="lead">Open TAVORIN on your approved phone, tap the forward arrow and scan this code.</p>
@@ -88,7 +91,6 @@ function pageHtml(code: string, expiresIn: number): string {
 <h2>Signed in</h2>
 <dl>
 <dt>Device</dt><dd id="portal-device-name"></dd>
-<dt>Device id</dt><dd id="portal-device-id"></dd>
 <dt>Request number</dt><dd id="portal-device-number"></dd>
 <dt>Position</dt><dd id="portal-position"></dd>
 <dt>Signed in at</dt><dd id="portal-signed-at"></dd>
@@ -105,22 +107,47 @@ function pageHtml(code: string, expiresIn: number): string {
 `;
 }
 
-/** A code's state for the page that shows it; undefined when the store does not know the code. */
-function codeStatus(ctx: ServerContext, code: string): Record<string, unknown> | undefined {
+/** The page shown instead of a new code while the address holds its share of waiting ones. */
+function busyHtml(): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>TAVORIN sign-in</title>
+<link rel="stylesheet" href="/portal/portal.css">
+</head>
+<body>
+<main class="portal" data-state="busy">
+<h1>TAVORIN</h1>
+<section class="result">
+<h2>Too many sign-in codes</h2>
+<p>Your network already holds ${CODES_PER_ADDRESS} sign-in codes that are still waiting. Use one of the pages that show them, or wait a few minutes for them to expire.</p>
+<p><a class="button" href="/portal">Try again</a></p>
+</section>
+</main>
+</body>
+</html>
+`;
+}
+
+/** A code's state for the page that shows it, found by the page's secret; undefined when the store knows neither. */
+function codeStatus(ctx: ServerContext, watch: string): Record<string, unknown> | undefined {
   const devices = devicesStore(ctx.db);
-  const known = devices.code(code);
+  const code = devices.codeByWatch(credentialKey(watch));
+  const known = code === undefined ? undefined : devices.code(code);
   if (!known) return undefined;
   if (known.usedAt === null) {
     const expiresIn = known.expiresAt - ctx.now();
     return expiresIn > 0 ? { state: 'waiting', expiresIn } : { state: 'expired' };
   }
-  const use = devices.codeUse(code);
+  const use = devices.codeUse(known.code);
   const device = use?.deviceUuid ? devices.byUuid(use.deviceUuid) : undefined;
   return {
     state: 'signed-in',
     signedInAt: new Date(known.usedAt).toISOString(),
     device: {
-      id: use?.deviceUuid ?? '',
       name: device?.name ?? '',
       requestNumber: device?.requestNumber ?? null,
     },
@@ -136,25 +163,26 @@ const portal: FastifyPluginAsync<PortalOptions> = async (app, { ctx }) => {
   const script = asset('portal.js');
   const style = asset('portal.css');
 
-  app.get('/portal', (_request, reply) => {
-    const { code, expiresAt } = createQrCode(ctx);
-    return fresh(reply)
+  app.get('/portal', (request, reply) => {
+    const made = portalCode(ctx, request.ip);
+    fresh(reply)
       .header('content-security-policy', PAGE_POLICY)
       .header('x-frame-options', 'DENY')
       .header('referrer-policy', 'no-referrer')
-      .type('text/html; charset=utf-8')
-      .send(pageHtml(code, expiresAt - ctx.now()));
+      .type('text/html; charset=utf-8');
+    if (!made) return reply.code(429).header('retry-after', 60).send(busyHtml());
+    return reply.send(pageHtml(made.code, made.watch, made.expiresAt - ctx.now()));
   });
 
   app.get('/portal/status', (request, reply) => {
-    // Read from the address itself, so a repeated code is refused whichever query parser the app uses.
-    const codes = new URLSearchParams(request.url.split('?')[1] ?? '').getAll('code');
-    const code = codes.length === 1 ? (codes[0] ?? '') : '';
+    // Read from the address itself, so a repeated secret is refused whichever query parser the app uses.
+    const watches = new URLSearchParams(request.url.split('?')[1] ?? '').getAll('watch');
+    const watch = watches.length === 1 ? (watches[0] ?? '') : '';
     fresh(reply);
-    if (!CODE_SHAPE.test(code)) {
-      return reply.code(400).send(failure('The sign-in code could not be read.'));
+    if (!WATCH_SHAPE.test(watch)) {
+      return reply.code(400).send(failure('The sign-in page could not be read.'));
     }
-    const status = codeStatus(ctx, code);
+    const status = codeStatus(ctx, watch);
     if (!status) return reply.code(404).send(failure('This sign-in code is not known.'));
     return reply.type('application/json; charset=utf-8').send(status);
   });

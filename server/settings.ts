@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
 import { argsErrorText, parsePort } from './args';
 import { parseOrigins } from './cors';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './trading/units';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -95,12 +96,9 @@ function readTrustProxy(value: string): Parsed<FastifyServerOptions['trustProxy'
 }
 
 function readTimeZone(value: string): Parsed<string> {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: value });
-    return good(value);
-  } catch {
-    return bad(`names "${value}", which is not a time zone (for example Asia/Kolkata)`);
-  }
+  return isTimeZone(value)
+    ? good(value)
+    : bad(`names "${value}", which is not a time zone (for example ${DEFAULT_TIME_ZONE})`);
 }
 
 function readLogLevel(value: string): Parsed<LogLevel> {
@@ -297,7 +295,7 @@ export function readSettings(
       staticDir: v.staticDir ?? 'dist',
       demo,
       trustProxy: v.trustProxy ?? false,
-      timeZone: v.timeZone ?? 'Asia/Kolkata',
+      timeZone: v.timeZone ?? DEFAULT_TIME_ZONE,
       logLevel: v.logLevel ?? 'info',
       corsOrigins: v.corsOrigins ?? [],
       sms: sms.value,

@@ -49,6 +49,8 @@ export interface CallOptions {
   listitem?: unknown;
   /** The client address the request comes from; one address for every request unless a test names others. */
   from?: string;
+  /** Headers beyond the form's own, as a proxy in front of the gateway would add them. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export function formHeaders(): Record<string, string> {
@@ -93,12 +95,12 @@ export function startGateway(options: GatewayOptions = {}): TestGateway {
     db,
     demo,
     otpSender,
-    trustProxy: options.trustProxy,
     now: clock.now,
     logger: { level: 'info', stream },
     staticDir: 'server/no-client',
     limits: { ...UNLIMITED, ...options.limits },
     corsOrigins: options.corsOrigins,
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
   const ctx = createContext({ db, demo, now: clock.now, otpSender });
   return {
@@ -110,7 +112,7 @@ export function startGateway(options: GatewayOptions = {}): TestGateway {
     sent,
     call: (name, request = {}) => {
       const { method, url, body } = composeRequest('/', name, request, clock.now());
-      const headers = body === null ? {} : formHeaders();
+      const headers = { ...(body === null ? {} : formHeaders()), ...request.headers };
       return app.inject({ method, url, payload: body ?? undefined, headers, remoteAddress: request.from });
     },
   };

@@ -19,6 +19,8 @@ export interface ActionInput {
   json: Readonly<Record<string, unknown>> | null;
   /** The decoded `listitem` value, or undefined when the request carries none. */
   listitem: unknown;
+  /** The client's address, read through the proxies the gateway trusts and no others. */
+  from: string;
 }
 
 /** A failure body `{ typ, msg }`, sent with its 4xx status. */
@@ -84,6 +86,8 @@ export interface ServerContext {
   now(): number;
   /** Demo mode: OTPs are printed to the log and kept readable for the admin command. */
   demo: boolean;
+  /** The IANA time zone of the desk, whose midnight ends a trading day. */
+  timeZone: string;
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
   /** Where one-time passwords go: the log in demo mode, an SMS provider for a real desk. */
   otpSender: OtpSender;

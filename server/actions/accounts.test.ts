@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gatewayAdminCommands } from '../admin';
-import { CODES_PER_HOUR, OTP_LIFETIME_MS, OTP_MAX_TRIES } from '../otp';
+import { CODES_PER_HOUR, OTP_LIFETIME_MS, OTP_MAX_TRIES, RESENDS_PER_CODE, sendCode } from '../otp';
 import { accountsStore } from '../store/accounts';
 import {
   accountKey,
@@ -13,6 +13,7 @@ import {
   startGateway,
   type TestGateway,
 } from '../test-kit';
+import { SIGN_IN_STOPPED } from './accounts';
 
 let g: TestGateway;
 beforeEach(() => {
@@ -92,6 +93,10 @@ describe('registration', () => {
   it('lets an unconfirmed registration be sent again, which then holds the details and code sent last', async () => {
     await registerBuyer(g, MOBILE);
     const firstCode = lastOtp(g, MOBILE);
+    // A second registration while the first one's code waits cannot be told from a stranger's: it stops both.
+    const stopped = await g.call('NewReg', { form: buyerForm(MOBILE, { P3484: 'Stranger Steels' }) });
+    expect(stopped.statusCode).toBe(409);
+    expect(fieldProps(stopped.body)).toEqual(['P3491']);
     const again = answerOf(await g.call('NewReg', { form: buyerForm(MOBILE, { P3484: 'Second Try Steels' }) }));
     const validate = (OTP: string) =>
       result('OTPVALIDATION', { params: { token: null }, form: { OTP, Mobile: MOBILE } });
@@ -100,6 +105,17 @@ describe('registration', () => {
     expect(await validate(lastOtp(g, MOBILE))).toBe('1');
     expect(accountsStore(g.db).byMobile(MOBILE)).toMatchObject({ name: 'Second Try Steels', verified: true });
     expect(await result('GETACTIVATION', { params: { regid: String(again.regid) } })).toBe('0');
+  });
+
+  it('is sent again at once once the earlier code has expired', async () => {
+    await registerBuyer(g, MOBILE);
+    g.clock.advance(OTP_LIFETIME_MS);
+    const again = await g.call('NewReg', { form: buyerForm(MOBILE, { P3484: 'Later Steels' }) });
+
+    expect(again.statusCode).toBe(200);
+    expect(
+      await result('OTPVALIDATION', { params: { token: null }, form: { OTP: lastOtp(g, MOBILE), Mobile: MOBILE } }),
+    ).toBe('1');
   });
 
   it('is confirmed by its OTP, which makes its regid the phone’s, keeps the push token, and waits for activation', async () => {
@@ -166,12 +182,38 @@ describe('a regid is earned by an OTP', () => {
     expect(await powers(regid)).toEqual(none);
   });
 
-  it('ends an unconfirmed sign-in and its code when the number signs in again', async () => {
-    const earlier = await startSignIn();
-    const earlierCode = lastOtp(g, MOBILE);
-    const later = await startSignIn();
+  /** A start for the number by someone else: its status, and the regid it was handed, if any. */
+  const strangerStarts = async () => {
+    const response = await g.call('NewLogin', { form: { mobile: MOBILE } });
+    return { status: response.statusCode, regid: String(answerOf(response).regid ?? '') };
+  };
 
-    if (earlierCode !== lastOtp(g, MOBILE)) expect(await otpLogin(earlierCode)).toBe('0');
+  it.each([
+    ['the owner starts first', 'owner'],
+    ['the stranger starts first', 'stranger'],
+  ])('never lets the owner’s code confirm a stranger’s sign-in: %s', async (_case, first) => {
+    let stranger = { status: 0, regid: '' };
+    if (first === 'stranger') stranger = await strangerStarts();
+    const owner = await startSignIn();
+    if (first === 'owner') stranger = await strangerStarts();
+
+    // The owner types the last code the SMS brought.
+    await otpLogin(lastOtp(g, MOBILE));
+
+    expect(await powers(stranger.regid)).toEqual(none);
+    if (first === 'stranger') expect(stranger.status).toBe(200);
+    else expect(stranger.status).toBe(409);
+    expect(await powers(owner)).toEqual(none);
+  });
+
+  it('stops both sign-ins with a message, and lets the next start go through alone', async () => {
+    const earlier = await startSignIn();
+    const stopped = await g.call('NewLogin', { form: { mobile: MOBILE } });
+
+    expect(stopped.statusCode).toBe(409);
+    expect(answerOf(stopped)).toEqual({ typ: 'text', msg: SIGN_IN_STOPPED });
+    expect(await otpLogin(lastOtp(g, MOBILE))).toBe('0');
+    const later = await startSignIn();
     expect(await otpLogin(lastOtp(g, MOBILE))).toBe('1');
     expect(await checkLogin(earlier, 'phone-a')).toBe('0');
     expect(await checkLogin(later, 'phone-a')).toBe('1');
@@ -225,26 +267,30 @@ describe('a regid is earned by an OTP', () => {
 describe('guessing codes', () => {
   beforeEach(() => confirmedBuyer(g, MOBILE));
 
+  const resend = (type: string) => result('RESENDOTP', { params: { type, mobile: MOBILE }, from: '10.9.9.9' });
+  /** Codes delivered to the number so far: each one is a line of the demo log. */
+  const sentCodes = () => g.log().split(`demo OTP for ${MOBILE}`).length - 1;
+
   it('allows five wrong tries per sign-in, however often the code is sent again', async () => {
     await startSignIn();
-    const resend = () => result('RESENDOTP', { params: { type: '2', mobile: MOBILE } });
     for (let i = 0; i < OTP_MAX_TRIES - 2; i++) expect(await otpLogin(wrong(lastOtp(g, MOBILE)))).toBe('0');
-    expect(await resend()).toBe('1');
+    expect(await resend('2')).toBe('1');
     for (let i = 0; i < 2; i++) expect(await otpLogin(wrong(lastOtp(g, MOBILE)))).toBe('0');
 
     expect(await otpLogin(lastOtp(g, MOBILE))).toBe('0');
-    expect(await resend()).toBe('1');
+    expect(await resend('2')).toBe('1');
     expect(await otpLogin(lastOtp(g, MOBILE))).toBe('0');
   });
 
-  it('sends a number at most five codes an hour, new sign-ins and resends alike', async () => {
-    // The registration's code was the first of the hour, and this sign-in's the second.
-    await startSignIn();
-    for (let sent = 2; sent < CODES_PER_HOUR; sent++) {
-      expect(await result('RESENDOTP', { params: { type: '2', mobile: MOBILE } })).toBe('1');
+  it('sends a number at most five new codes an hour, and each code at most three times again', async () => {
+    // The registration's code was the first of the hour; each sign-in here is confirmed, so the next one starts alone.
+    for (let sent = 1; sent < CODES_PER_HOUR; sent++) {
+      await startSignIn();
+      for (let i = 0; i < RESENDS_PER_CODE + 2; i++) await resend('2');
+      expect(await otpLogin(lastOtp(g, MOBILE))).toBe('1');
     }
+    expect(sentCodes()).toBe(CODES_PER_HOUR + (CODES_PER_HOUR - 1) * RESENDS_PER_CODE);
 
-    expect(answerOf(await g.call('RESENDOTP', { params: { type: '2', mobile: MOBILE } })).result).toBe('0');
     const refused = await g.call('NewLogin', { form: { mobile: MOBILE } });
     expect(refused.statusCode).toBe(429);
     expect(answerOf(refused)).toEqual({ typ: 'text', msg: expect.stringContaining('Too many codes') });
@@ -252,6 +298,33 @@ describe('guessing codes', () => {
     g.clock.advance(HOUR);
     expect((await g.call('NewLogin', { form: { mobile: MOBILE } })).statusCode).toBe(200);
     expect(await otpLogin(lastOtp(g, MOBILE))).toBe('1');
+  });
+
+  it.each(['1', '2', '3'])(
+    'sends nothing for a resend of type %s with nothing under way, and spends none of the owner’s codes',
+    async (type) => {
+      const before = sentCodes();
+      for (let i = 0; i < CODES_PER_HOUR; i++) {
+        expect(answerOf(await g.call('RESENDOTP', { params: { type, mobile: MOBILE }, from: `10.0.0.${i}` }))).toEqual({
+          result: '1',
+        });
+      }
+
+      expect(sentCodes()).toBe(before);
+      expect((await g.call('NewLogin', { form: { mobile: MOBILE } })).statusCode).toBe(200);
+      expect(await otpLogin(lastOtp(g, MOBILE))).toBe('1');
+    },
+  );
+
+  it('leaves the owner’s new codes alone however often a stranger resends the code under way', async () => {
+    await startSignIn();
+    for (let i = 0; i < 2 * CODES_PER_HOUR; i++) await resend('2');
+    expect(await otpLogin(lastOtp(g, MOBILE))).toBe('1');
+
+    for (let sent = 2; sent < CODES_PER_HOUR; sent++) {
+      await startSignIn();
+      expect(await otpLogin(lastOtp(g, MOBILE))).toBe('1');
+    }
   });
 
   it('answers a registered and an unknown number alike, in status, fields and time', async () => {
@@ -296,12 +369,16 @@ describe('guessing codes', () => {
     );
   });
 
-  it('confirms an order with an order code only', async () => {
-    await g.call('RESENDOTP', { params: { type: '3', mobile: MOBILE } });
+  it('confirms an order with an order code only, and sends one again only while it waits', async () => {
+    sendCode(g.ctx, MOBILE, 3, null);
+    expect(await resend('3')).toBe('1');
     const orderCode = lastOtp(g, MOBILE);
 
     expect(await otpLogin(orderCode)).toBe('0');
     expect(await result('OTPORDER', { form: { OTP: orderCode, orderid: '', Mobile: MOBILE } })).toBe('1');
+    const sent = sentCodes();
+    expect(await resend('3')).toBe('1');
+    expect(sentCodes()).toBe(sent);
   });
 });
 

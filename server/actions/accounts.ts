@@ -3,13 +3,17 @@
 // A regid on the wire is the credential of one sign-in. `NewLogin` and `NewReg` hand out a fresh
 // one that authorises nothing; the OTP that confirms the sign-in makes it the phone's credential
 // and ends the one the account's previous phone held. Until then it is pending, and it lapses with
-// its code. `NewLogin`, `RESENDOTP` and the OTP checks answer registered and unknown numbers
-// alike, so that nobody can sort numbers into the two by asking: the same status, fields, limits and work.
+// its code. Neither request says which phone sends it, and the code is typed with the number alone,
+// so while a code is waiting a second start for the number cannot be told from a stranger's: it
+// stops both, and whoever starts again after that is alone with their code. `NewLogin`, `RESENDOTP`
+// and the OTP checks answer registered and unknown numbers alike, so that nobody can sort numbers
+// into the two by asking: the same status, fields, limits and work.
 
 import { AWAITING_ACTIVATION, OWN } from '../access';
 import { field, param, present } from '../input';
 import {
   checkCode,
+  holdAlike,
   OTP_LIFETIME_MS,
   type OtpPurpose,
   parsePurpose,
@@ -17,6 +21,7 @@ import {
   sendCode,
   spendAlike,
   spendCode,
+  waitingCode,
 } from '../otp';
 import type { Sent } from '../otp-sender';
 import { credentialKey, newCredential, newRegId } from '../secrets';
@@ -43,6 +48,8 @@ import { profileOf, readRegistration } from './registration';
 const MOBILE = /^\d{10}$/;
 export const TOO_MANY_CODES = 'Too many codes were sent to this number. Please try again in an hour.';
 const NOT_CONFIRMED = 'The OTP is not correct, or it has expired.';
+export const SIGN_IN_STOPPED =
+  'A sign-in for this number was already waiting for its OTP, so both have been stopped to keep the account safe. Please start again.';
 
 type SignInPurpose = Extract<OtpPurpose, 1 | 2>;
 
@@ -66,22 +73,34 @@ function startSignIn(
   return { credential, sending: sendCode(ctx, account.mobile, purpose, key) };
 }
 
+/** Ends the number's sign-in whose code is still waiting, with its code; true when there was one. */
+function stopWaiting(ctx: ServerContext, mobile: string, purpose: SignInPurpose): boolean {
+  const waiting = waitingCode(ctx, mobile, purpose);
+  if (!waiting) return false;
+  otpsStore(ctx.db).remove(mobile, purpose);
+  if (waiting.credential) signInsStore(ctx.db).end(waiting.credential);
+  return true;
+}
+
 export type SignInStart =
-  { ok: true; credential: string; account: Account | undefined; sending: Promise<Sent> } | { ok: false };
+  | { ok: true; credential: string; account: Account | undefined; sending: Promise<Sent> }
+  | { ok: false; reason: 'stopped' | 'codes' };
 
 const NOTHING_TO_SEND: Promise<Sent> = Promise.resolve({ ok: true });
 
 /**
- * Starts the OTP sign-in of a number. An unknown number costs the same and gets a credential of the
- * same form that no code will ever confirm. `sending` settles once the code went out, or did not.
+ * Starts the OTP sign-in of a number. An unknown number costs the same, is held under way the same,
+ * and gets a credential of the same form that no code will ever confirm. `sending` settles once the
+ * code went out, or did not.
  */
 export function beginSignIn(ctx: ServerContext, mobile: string): SignInStart {
   return ctx.db.transaction((): SignInStart => {
-    if (!spendCode(ctx, mobile)) return { ok: false };
+    if (stopWaiting(ctx, mobile, 2)) return { ok: false, reason: 'stopped' };
+    if (!spendCode(ctx, mobile)) return { ok: false, reason: 'codes' };
     const account = accountsStore(ctx.db).byMobile(mobile);
     // A deactivated account is answered as a number without one: it gets no code.
     if (account && !account.deactivated) return { ok: true, ...startSignIn(ctx, account, 2, null), account };
-    spendAlike(ctx, mobile);
+    holdAlike(ctx, mobile, 2);
     return { ok: true, credential: newCredential(), account: undefined, sending: NOTHING_TO_SEND };
   })();
 }
@@ -113,7 +132,7 @@ const NewLogin: OpenHandler<'NewLogin'> = async (input, ctx) => {
   const mobile = field(input, 'mobile');
   if (!MOBILE.test(mobile)) return fail('Please enter your 10 digit mobile number.');
   const started = beginSignIn(ctx, mobile);
-  if (!started.ok) return fail(TOO_MANY_CODES, 429);
+  if (!started.ok) return started.reason === 'stopped' ? fail(SIGN_IN_STOPPED, 409) : fail(TOO_MANY_CODES, 429);
   const { credential, account } = started;
   if (!(await started.sending).ok) return smsFailed();
   // The OTP screens read nothing else of the answer, and keep name and type once the code confirms it.
@@ -134,6 +153,7 @@ const NewReg: OpenHandler<'NewReg'> = async (input, ctx) => {
     (): ActionResult<'NewReg'> | { sending: Promise<Sent>; answer: ActionResult<'NewReg'> } => {
       const existing = accounts.byMobile(reg.mobile);
       if (existing?.verified || existing?.deactivated) return fieldErrors(ALREADY_REGISTERED);
+      if (stopWaiting(ctx, reg.mobile, 1)) return fieldErrors([{ prop: 'P3491', msg: SIGN_IN_STOPPED }], 409);
       if (!spendCode(ctx, reg.mobile)) return fieldErrors([{ prop: 'P3491', msg: TOO_MANY_CODES }], 429);
       const account: Account = existing
         ? { ...existing, name: reg.name, type: reg.type }
@@ -160,24 +180,23 @@ const NewReg: OpenHandler<'NewReg'> = async (input, ctx) => {
   return (await registered.sending).ok ? registered.answer : smsFailed();
 };
 
-/** Answers "1" whenever the number may have a code, whether one was waiting to be sent again or not. */
+/**
+ * Sends a waiting code again, within that code's own resends; with none waiting nothing is sent.
+ * The answer is "1" either way, so it does not tell a stranger whether anything is under way;
+ * only a provider that fails to send a waiting code makes a failure body, for its owner to see.
+ */
 const RESENDOTP: OpenHandler<'RESENDOTP'> = async (input, ctx) => {
   const purpose = parsePurpose(param(input, 'type'));
   if (!purpose) return refused('Unknown OTP type.');
   const mobile = param(input, 'mobile');
   if (!MOBILE.test(mobile)) return refused('Please give a 10 digit mobile number.');
   // A transaction cannot hand a promise out bare, so the sending travels wrapped.
-  const sent = ctx.db.transaction((): { sending: Promise<Sent> } | null => {
-    if (!spendCode(ctx, mobile)) return null;
+  const sent = ctx.db.transaction((): { sending: Promise<Sent> } => {
     const renewed = renewCode(ctx, mobile, purpose);
     if (renewed) return { sending: renewed };
-    // An order code needs no sign-in behind it, only the account.
-    const account = purpose === 3 ? accountsStore(ctx.db).byMobile(mobile) : undefined;
-    if (account && !account.deactivated) return { sending: sendCode(ctx, mobile, 3, null) };
     spendAlike(ctx, mobile);
     return { sending: NOTHING_TO_SEND };
   })();
-  if (!sent) return refused(TOO_MANY_CODES);
   return (await sent.sending).ok ? accepted() : smsFailed();
 };
 

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { gatewayAdminCommands, renderReply } from '../admin';
+import { runAdminCommand } from '../admin';
 import { devicesStore } from '../store/devices';
 import { answerOf, startGateway, type TestGateway } from '../test-kit';
-import { QR_CODE_LIFETIME_MS } from './device';
+import { DEVICE_REQUEST_LIFETIME_MS, NEW_DEVICES_PER_HOUR, QR_CODE_LIFETIME_MS, TOO_MANY_DEVICES } from './device';
+import { lockFor, PIN_MAX_TRIES } from './pins';
 
 let g: TestGateway;
 beforeEach(() => {
@@ -11,17 +12,14 @@ beforeEach(() => {
 });
 afterEach(() => g.app.close());
 
-const outcome = async (name: string, ...args: string[]) =>
-  renderReply((await gatewayAdminCommands[name]?.run(args, g.ctx)) ?? `no command ${name}`);
+const outcome = (name: string, ...args: string[]) => runAdminCommand([name, ...args], g.ctx);
 const admin = async (name: string, ...args: string[]) => (await outcome(name, ...args)).output;
 /** The admin adds a user and types the password when asked for it. */
-const addUser = async (userid: string, typed: string) =>
-  renderReply(
-    (await gatewayAdminCommands['add-user']?.run([userid], g.ctx, { secret: async () => typed })) ?? 'no command',
-  );
+const addUser = (userid: string, typed: string) =>
+  runAdminCommand(['add-user', userid], g.ctx, { secret: async () => typed });
 
-const approval = async (DeviceUUID: string, DeviceName = 'Pixel 8') =>
-  answerOf(await g.call('DeviceApproval', { params: { DeviceUUID, DeviceName } }));
+const approval = async (DeviceUUID: string, DeviceName = 'Pixel 8', from?: string) =>
+  answerOf(await g.call('DeviceApproval', { params: { DeviceUUID, DeviceName }, from }));
 
 describe('device approval', () => {
   it('numbers each new device, repeats its number while pending, and says YES once an admin approves it', async () => {
@@ -48,6 +46,45 @@ describe('device approval', () => {
     });
   });
 
+  it('takes a few new devices an hour from one address, and answers the next with a failure body', async () => {
+    for (let i = 0; i < NEW_DEVICES_PER_HOUR; i++) await approval(`flood-${i}`, 'Bot', '10.5.5.5');
+    const refused = await g.call('DeviceApproval', {
+      params: { DeviceUUID: 'flood-next', DeviceName: 'Bot' },
+      from: '10.5.5.5',
+    });
+
+    expect(refused.statusCode).toBe(429);
+    expect(answerOf(refused)).toEqual({ typ: 'text', msg: TOO_MANY_DEVICES });
+    expect(devicesStore(g.db).pending()).toHaveLength(NEW_DEVICES_PER_HOUR);
+    // A device already asked for is answered as before, and other addresses are not held up.
+    expect(await approval('flood-0', 'Bot', '10.5.5.5')).toMatchObject({ Result: '1' });
+    expect(await approval('office-phone', 'Pixel 8', '10.6.6.6')).toMatchObject({ Result: '1' });
+    g.clock.advance(60 * 60 * 1000);
+    expect(await approval('flood-next', 'Bot', '10.5.5.5')).toMatchObject({ Result: '1' });
+  });
+
+  it('counts no new devices of the machine itself, whose every fresh browser asks as one', async () => {
+    for (let i = 0; i <= NEW_DEVICES_PER_HOUR; i++) {
+      expect(await approval(`desk-${i}`, 'Chrome', i % 2 ? '127.0.0.1' : '::1')).toMatchObject({ Result: '1' });
+    }
+  });
+
+  it('lets a request no admin approved lapse, and never gives its number to another device', async () => {
+    await approval('uuid-a');
+    await approval('uuid-b');
+    await admin('approve-device', 'uuid-a');
+    g.clock.advance(DEVICE_REQUEST_LIFETIME_MS);
+
+    expect(await approval('uuid-c')).toMatchObject({ RequestNumber: '1003' });
+    expect(
+      devicesStore(g.db)
+        .pending()
+        .map((d) => d.deviceUuid),
+    ).toEqual(['uuid-c']);
+    expect(await approval('uuid-a')).toMatchObject({ ValidUser: 'YES', RequestNumber: '1001' });
+    expect(await approval('uuid-b')).toMatchObject({ ValidUser: 'NO', RequestNumber: '1004' });
+  });
+
   it.each(['', 'null', 'x'.repeat(201)])('cannot answer for the device id %j', async (id) => {
     expect(await approval(id)).toMatchObject({ Result: '0' });
     expect(devicesStore(g.db).pending()).toEqual([]);
@@ -62,11 +99,30 @@ describe('user-id sign-in', () => {
     await approval('pending-phone');
   });
 
-  const signIn = async (USERID: string, PASSWORD: string, DeviceUUID: string) => {
+  const signIn = async (USERID: string, PASSWORD: string, DeviceUUID: string, from?: string) => {
     const form = { USERID, PASSWORD };
     const params = { DATA: JSON.stringify(form), DeviceUUID, DeviceName: 'Pixel 8' };
-    return answerOf(await g.call('UserIdSignIn', { params, form }));
+    return answerOf(await g.call('UserIdSignIn', { params, form, from }));
   };
+
+  it('locks a user id after five wrong passwords from any addresses, longer each time', async () => {
+    for (let i = 0; i < 40; i++) await signIn('asha', `guess ${i}`, 'approved-phone', `10.0.0.${i % 4}`);
+    expect(await signIn('asha', 'correct horse', 'approved-phone')).toEqual({ Result: '1', ValidUser: 'NO' });
+
+    g.clock.advance(lockFor(1));
+    for (let i = 0; i < PIN_MAX_TRIES; i++) await signIn('asha', `guess ${i}`, 'approved-phone');
+    g.clock.advance(lockFor(1));
+    expect(await signIn('asha', 'correct horse', 'approved-phone')).toMatchObject({ ValidUser: 'NO' });
+    g.clock.advance(lockFor(2) - lockFor(1));
+    expect(await signIn('asha', 'correct horse', 'approved-phone')).toEqual({ Result: '1', ValidUser: 'YES' });
+  });
+
+  it('gives back the tries of a user id once its right password is typed', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < PIN_MAX_TRIES - 1; i++) await signIn('asha', `guess ${i}`, 'approved-phone');
+      expect(await signIn('asha', 'correct horse', 'approved-phone')).toMatchObject({ ValidUser: 'YES' });
+    }
+  });
 
   it('keeps the password only as a scrypt hash', () => {
     const secret = devicesStore(g.db).userSecret('asha');

@@ -1,18 +1,36 @@
 // The device calls: approval requests of phones, the user-id sign-in, and the QR sign-in with position.
 
 import { field, param, present, writtenField } from '../input';
-import { newQrCode, verifyPassword } from '../secrets';
+import { credentialKey, newCredential, newQrCode, verifyPassword } from '../secrets';
 import { devicesStore } from '../store/devices';
 import {
   type ActionInput,
   type ActionResult,
+  fail,
   type HandlerTable,
   type OpenHandler,
   ok,
   type ServerContext,
 } from '../types';
+import { lockFor, PIN_MAX_TRIES } from './pins';
 
 export const QR_CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** A used or expired code is still told to its page this long after its expiry, then removed. */
+export const QR_CODE_KEPT_MS = QR_CODE_LIFETIME_MS;
+/** Codes one address may hold waiting at once: a desk reloads the page now and then, a script thousands of times. */
+export const CODES_PER_ADDRESS = 10;
+/** New devices one address may ask approval for in an hour. */
+export const NEW_DEVICES_PER_HOUR = 10;
+/** A request no admin approved in this time lapses; the phone asks again at its next start. */
+export const DEVICE_REQUEST_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+/**
+ * The machine itself (a browser on the desk, a test run) is no stranger: every fresh browser profile
+ * there asks as a new device. Behind a proxy on the same machine, `trustProxy` names the real client.
+ */
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+export const TOO_MANY_DEVICES =
+  'Too many new devices asked for approval from your network. Please try again in an hour.';
 const MAX_ID_LENGTH = 200;
 
 /** Compared against when the user id is unknown, so both refusals take the same time. */
@@ -25,18 +43,34 @@ function DeviceApproval(input: ActionInput, ctx: ServerContext): ActionResult<'D
   // The screen answers any Result but "1" with its own text, so a reason would go unread.
   if (!validId(uuid)) return ok({ Result: '0', ValidUser: 'NO' });
   const devices = devicesStore(ctx.db);
-  const device =
-    devices.byUuid(uuid) ?? devices.request(uuid, param(input, 'DeviceName').slice(0, MAX_ID_LENGTH), ctx.now());
+  const now = ctx.now();
+  devices.lapse(now - DEVICE_REQUEST_LIFETIME_MS);
+  let device = devices.byUuid(uuid);
+  if (!device) {
+    const counted = !LOOPBACK.test(input.from);
+    if (counted && devices.requestsFrom(input.from, now - HOUR_MS) >= NEW_DEVICES_PER_HOUR) {
+      return fail(TOO_MANY_DEVICES, 429);
+    }
+    device = devices.request(uuid, param(input, 'DeviceName').slice(0, MAX_ID_LENGTH), now, input.from);
+  }
   return ok({ Result: '1', ValidUser: device.approved ? 'YES' : 'NO', RequestNumber: String(device.requestNumber) });
 }
 
+/**
+ * Wrong passwords lock the user id as wrong PINs lock a PIN, whichever addresses they come from. A
+ * locked or unknown user id is checked against a stand-in hash, so its answer reads and takes alike.
+ */
 const UserIdSignIn: OpenHandler<'UserIdSignIn'> = async (input, ctx) => {
   const devices = devicesStore(ctx.db);
-  const secret = devices.userSecret(field(input, 'USERID'));
+  const userid = field(input, 'USERID');
+  const secret = devices.userSecret(userid);
+  const counted = secret !== undefined && devices.spendUserTry(userid, ctx.now(), PIN_MAX_TRIES);
   // A password is compared exactly as typed: a space may be part of it.
-  const matches = await verifyPassword(writtenField(input, 'PASSWORD'), secret ?? UNKNOWN_USER_SECRET);
+  const matches = await verifyPassword(writtenField(input, 'PASSWORD'), (counted && secret) || UNKNOWN_USER_SECRET);
+  if (counted && matches) devices.clearUserTries(userid);
+  else if (counted) devices.lockUserIfSpent(userid, PIN_MAX_TRIES, lockFor, ctx.now());
   const approved = devices.byUuid(param(input, 'DeviceUUID'))?.approved === true;
-  return ok({ Result: '1', ValidUser: matches && secret !== undefined && approved ? 'YES' : 'NO' });
+  return ok({ Result: '1', ValidUser: counted && matches && approved ? 'YES' : 'NO' });
 };
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
@@ -66,12 +100,29 @@ function QrSignIn(input: ActionInput, ctx: ServerContext): ActionResult<'QrSignI
   return ok({ Result: '1', IsLoggedIn: 'YES', MSG: 'You are signed in.' });
 }
 
-/** A fresh single-use sign-in code, for the admin to show as a QR. */
-export function createQrCode(ctx: ServerContext): { code: string; expiresAt: number } {
+export interface NewQrCode {
+  code: string;
+  expiresAt: number;
+  /** The secret by which the page that shows the code asks after it; the code itself is on show. */
+  watch: string;
+}
+
+/** A fresh single-use sign-in code, for the admin to show as a QR (no address) or for a portal page. */
+export function createQrCode(ctx: ServerContext, from: string | null = null): NewQrCode {
+  const devices = devicesStore(ctx.db);
+  const now = ctx.now();
+  devices.pruneCodes(now - QR_CODE_KEPT_MS);
   const code = newQrCode();
-  const expiresAt = ctx.now() + QR_CODE_LIFETIME_MS;
-  devicesStore(ctx.db).addCode(code, ctx.now(), expiresAt);
-  return { code, expiresAt };
+  const watch = newCredential();
+  const expiresAt = now + QR_CODE_LIFETIME_MS;
+  devices.addCode(code, now, expiresAt, credentialKey(watch), from);
+  return { code, expiresAt, watch };
+}
+
+/** A code for the portal page of an address, until that address holds its share of waiting codes. */
+export function portalCode(ctx: ServerContext, from: string): NewQrCode | undefined {
+  if (devicesStore(ctx.db).liveCodesFrom(from, ctx.now()) >= CODES_PER_ADDRESS) return undefined;
+  return createQrCode(ctx, from);
 }
 
 /** A phone holds no account on these screens: the device id, the password or the code is the key. */

@@ -5,7 +5,8 @@
 (() => {
   const main = document.querySelector('main[data-code]');
   if (!main) return;
-  const code = main.dataset.code ?? '';
+  // The page asks by its own secret: the code is on the screen for anyone to read.
+  const watch = main.dataset.watch ?? '';
   const pollMs = Number(main.dataset.pollMs) || 1500;
   const byId = (id) => document.getElementById(id);
   const status = byId('portal-status');
@@ -41,7 +42,6 @@
     const device = answer.device ?? {};
     const position = answer.position ?? {};
     setText('portal-device-name', device.name ? String(device.name) : '(no name given)');
-    setText('portal-device-id', String(device.id ?? ''));
     setText('portal-device-number', device.requestNumber == null ? '' : String(device.requestNumber));
     setText(
       'portal-position',
@@ -65,7 +65,7 @@
   const check = async () => {
     let response;
     try {
-      response = await fetch(`/portal/status?code=${encodeURIComponent(code)}`, {
+      response = await fetch(`/portal/status?watch=${encodeURIComponent(watch)}`, {
         cache: 'no-store',
         headers: { accept: 'application/json' },
       });

@@ -8,7 +8,9 @@ export interface StoredOtp {
   secret: string;
   expiresAt: number;
   tries: number;
-  /** Digest of the pending sign-in's credential; null for an order code. */
+  /** Times it was sent again. */
+  resends: number;
+  /** Digest of the pending sign-in's credential; null for an order code, and for a number with no account. */
   credential: string | null;
 }
 
@@ -22,19 +24,23 @@ export const otpsStore = perDb((db: Db) => {
   const upsert = db.prepare(
     `INSERT INTO otps (mobile, purpose, secret, expires_at, tries, credential) VALUES (?, ?, ?, ?, 0, ?)
      ON CONFLICT (mobile, purpose) DO UPDATE SET secret = excluded.secret, expires_at = excluded.expires_at, tries = 0,
-       credential = excluded.credential`,
+       resends = 0, credential = excluded.credential`,
   );
-  const renew = db.prepare('UPDATE otps SET secret = ?, expires_at = ? WHERE mobile = ? AND purpose = ?');
+  const renew = db.prepare(
+    'UPDATE otps SET secret = ?, expires_at = ?, resends = resends + 1 WHERE mobile = ? AND purpose = ? AND resends < ?',
+  );
   const find = db.prepare<
     [string, number],
-    { secret: string; expires_at: number; tries: number; credential: string | null }
-  >('SELECT secret, expires_at, tries, credential FROM otps WHERE mobile = ? AND purpose = ?');
+    { secret: string; expires_at: number; tries: number; resends: number; credential: string | null }
+  >('SELECT secret, expires_at, tries, resends, credential FROM otps WHERE mobile = ? AND purpose = ?');
   const countTry = db.prepare('UPDATE otps SET tries = tries + 1 WHERE mobile = ? AND purpose = ?');
   const remove = db.prepare('DELETE FROM otps WHERE mobile = ? AND purpose = ?');
   const removeAll = db.prepare('DELETE FROM otps WHERE mobile = ?');
   const restore = db.prepare(
-    'UPDATE otps SET secret = ?, expires_at = ? WHERE mobile = ? AND purpose = ? AND secret = ?',
+    `UPDATE otps SET secret = ?, expires_at = ?, resends = MAX(resends - 1, 0)
+     WHERE mobile = ? AND purpose = ? AND secret = ?`,
   );
+  const removeIf = db.prepare('DELETE FROM otps WHERE mobile = ? AND purpose = ? AND secret = ?');
   const recordSend = db.prepare('INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)');
   const forgetLastSend = db.prepare(
     'DELETE FROM otp_sends WHERE rowid = (SELECT MAX(rowid) FROM otp_sends WHERE mobile = ?)',
@@ -55,15 +61,28 @@ export const otpsStore = perDb((db: Db) => {
     /** A new code for a new sign-in: its tries start again, and the sign-in it replaces loses its code. */
     start: (mobile: string, purpose: number, secret: string, expiresAt: number, credential: string | null): void =>
       void upsert.run(mobile, purpose, secret, expiresAt, credential),
-    /** A new code for the same sign-in: the tries already spent stay spent. */
-    renew: (mobile: string, purpose: number, secret: string, expiresAt: number): void =>
-      void renew.run(secret, expiresAt, mobile, purpose),
-    /** Puts the earlier code back in place of the renewed one, unless something replaced that since. */
+    /** A new code for the same sign-in: the tries already spent stay spent. False once its resends are used. */
+    renew: (mobile: string, purpose: number, secret: string, expiresAt: number, maxResends: number): boolean =>
+      renew.run(secret, expiresAt, mobile, purpose, maxResends).changes === 1,
+    /**
+     * Puts the earlier code back in place of the renewed one, with the resend given back, unless
+     * something replaced the renewed one since.
+     */
     restore: (mobile: string, purpose: number, renewed: string, earlier: string, expiresAt: number): void =>
       void restore.run(earlier, expiresAt, mobile, purpose, renewed),
+    /** Takes back the code stored under this secret, unless another has replaced it since. */
+    removeIf: (mobile: string, purpose: number, secret: string): void => void removeIf.run(mobile, purpose, secret),
     find: (mobile: string, purpose: number): StoredOtp | undefined => {
       const row = find.get(mobile, purpose);
-      return row && { secret: row.secret, expiresAt: row.expires_at, tries: row.tries, credential: row.credential };
+      return (
+        row && {
+          secret: row.secret,
+          expiresAt: row.expires_at,
+          tries: row.tries,
+          resends: row.resends,
+          credential: row.credential,
+        }
+      );
     },
     removeAll: (mobile: string): void => void removeAll.run(mobile),
     countTry: (mobile: string, purpose: number): void => void countTry.run(mobile, purpose),

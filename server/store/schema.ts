@@ -139,6 +139,26 @@ export const gatewayMigrations: readonly Migration[] = [
     `,
   },
   {
+    // A resend is counted against its own code, not the number's codes of the hour; a device request
+    // and a portal code remember the address they came from, which bounds what one address may store;
+    // a user id's wrong passwords lock it as wrong PINs lock a PIN.
+    version: 6,
+    sql: `
+      ALTER TABLE otps ADD COLUMN resends INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE devices ADD COLUMN requested_from TEXT;
+      CREATE INDEX devices_by_address ON devices (requested_from, requested_at);
+      CREATE INDEX devices_by_request_time ON devices (approved, requested_at);
+      ALTER TABLE qr_codes ADD COLUMN watch_key TEXT;
+      ALTER TABLE qr_codes ADD COLUMN created_from TEXT;
+      CREATE UNIQUE INDEX qr_codes_by_watch ON qr_codes (watch_key);
+      CREATE INDEX qr_codes_by_expiry ON qr_codes (expires_at);
+      CREATE INDEX qr_codes_by_address ON qr_codes (created_from, expires_at);
+      ALTER TABLE users ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN locked_until INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE users ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
     // An admin can close an account without losing its orders and plans, and open it again.
     version: 7,
     sql: `

@@ -1,6 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { renderReply } from '../admin';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { renderReply, runAdminCommand } from '../admin';
+import { buildApp } from '../app';
+import { createContext } from '../context';
+import { openGatewayDb } from '../families';
 import { tradingAdminCommands } from './admin';
 import { accounts, type Fixture, makeFixture, START } from './fixture';
 import { emptyBilling } from './model';
@@ -15,11 +21,38 @@ beforeEach(() => {
 });
 
 describe('rate commands', () => {
+  it('offers a rate set or withdrawn by the admin tool with the very next answer', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tavorin-rate-'));
+    onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+    const path = join(folder, 'gateway.db');
+    const served = openGatewayDb(path);
+    const tool = openGatewayDb(path);
+    const app = buildApp({ db: served, demo: false, staticDir: 'server/no-client' });
+    onTestFinished(async () => {
+      await app.close();
+      served.close();
+      tool.close();
+    });
+    const rate = async () =>
+      JSON.parse((await app.inject({ url: '/formmdata/Index?id=2&Action=GetRate&d=1' })).body) as Record<
+        string,
+        unknown
+      >;
+    const admin = (...args: string[]) => runAdminCommand(args, createContext({ db: tool, demo: false }));
+
+    await admin('set-rate', '52000');
+    expect(await rate()).toMatchObject({ result: '1', rate: '52000' });
+    await admin('set-rate', '52500.5');
+    expect(await rate()).toMatchObject({ result: '1', rate: '52500.5' });
+    await admin('withdraw-rate', 'Closed', 'for', 'stock-taking');
+    expect(await rate()).toMatchObject({ result: '0', msg: 'Closed for stock-taking' });
+  });
+
   it('set-rate offers a new rate with the time it was set', async () => {
     fx.clock.now = START + 3600_000;
     expect(await run('set-rate', '53250.75')).toMatch(/53250.75/);
-    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53250.75', updatetime: '23 Dec 2026 11:15' });
-    expect(await run('rate')).toMatch(/^Rate 53250.75 \/- set 23 Dec 2026 11:15/);
+    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53250.75', updatetime: '23 Dec 2026 16:45' });
+    expect(await run('rate')).toMatch(/^Rate 53250.75 \/- set 23 Dec 2026 16:45/);
   });
 
   it.each([[], ['0'], ['-5'], ['lots']])('set-rate refuses %j and keeps the rate', async (...args) => {

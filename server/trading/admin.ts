@@ -17,7 +17,7 @@ const showRate: AdminCommand = {
   run: (_args, ctx) => {
     const rate = ratesStore(ctx.db).currentRate();
     if (!rate) return 'No rate has been set yet.';
-    const offered = `${formatMoney(rate.amount)} /- set ${formatDateTime(rate.setAt)} (rate id ${rate.id})`;
+    const offered = `${formatMoney(rate.amount)} /- set ${formatDateTime(rate.setAt, ctx.timeZone)} (rate id ${rate.id})`;
     return rate.withdrawnMsg === null ? `Rate ${offered}` : `Rate withdrawn: ${rate.withdrawnMsg} (was ${offered})`;
   },
 };
@@ -51,7 +51,7 @@ const recentOrders: AdminCommand = {
       .recentOrders(LIST_LIMIT)
       .map((o) => ({
         orderno: o.orderno,
-        createdAt: formatDateTime(o.createdAt),
+        createdAt: formatDateTime(o.createdAt, ctx.timeZone),
         buyer: o.buyer,
         qty: formatQty(o.qty),
         rate: formatMoney(o.rate),
@@ -74,7 +74,7 @@ function listPlans(args: readonly string[], ctx: ServerContext): AdminReply {
     .map((p) => ({
       id: p.id,
       status: p.status,
-      createdOn: formatDay(p.createdAt),
+      createdOn: formatDay(p.createdAt, ctx.timeZone),
       buyer: p.buyer,
       seller: p.seller,
       truck: p.truck,

@@ -17,8 +17,9 @@ import { partiesStore } from './store/parties';
 import { type PlansStore, plansStore } from './store/plans';
 import { ratesStore } from './store/rates';
 import { referenceStore } from './store/reference';
+import { DEFAULT_TIME_ZONE } from './units';
 
-/** 23 Dec 2026 10:15 UTC; the tests run with TZ=UTC. */
+/** 23 Dec 2026 10:15 UTC, 15:45 at the desk in India. */
 export const START = Date.UTC(2026, 11, 23, 10, 15);
 
 export const accounts = {
@@ -69,6 +70,7 @@ export function makeFixture(): Fixture {
     demo: false,
     log: { info: () => {}, warn: () => {} },
     otpSender: noSender,
+    timeZone: DEFAULT_TIME_ZONE,
   };
   seedReference(db);
   const rates = ratesStore(db);
@@ -78,7 +80,11 @@ export function makeFixture(): Fixture {
   const call: Fixture['call'] = (name, input = {}) => {
     const route = tradingRoutes[name];
     if (!route) throw new Error(`no route for ${name}`);
-    const result = dispatch(route, { name, query: {}, json: null, listitem: undefined, ...input }, ctx);
+    const result = dispatch(
+      route,
+      { name, query: {}, json: null, listitem: undefined, ...input, from: input.from ?? '' },
+      ctx,
+    );
     if (result instanceof Promise) throw new Error(`${name} answered later; trading answers at once`);
     return result;
   };

@@ -74,9 +74,10 @@ export interface OrderLine {
   balance: number;
 }
 
+/** A seller's share of an order of the day, named by the share's own id and number. */
 export interface TodayLine {
-  orderId: string;
-  orderno: string;
+  id: string;
+  number: string;
   party: string;
   rate: number;
   qty: number;

@@ -3,7 +3,7 @@
 import type { Account } from '../store/accounts';
 import { randomId, type Weight } from './model';
 import type { OrdersStore } from './store/orders';
-import { dayKey } from './units';
+import { dayKey, yearOf } from './units';
 
 export interface Booking {
   buyerRegid: string;
@@ -13,6 +13,8 @@ export interface Booking {
   weight: Weight;
   sellers: readonly Account[];
   at: number;
+  /** The desk's time zone, which dates the order and numbers it by its year. */
+  timeZone: string;
 }
 
 export interface Booked {
@@ -29,17 +31,17 @@ export function splitByTruck(trucks: number, sellers: number): number[] {
   return Array.from({ length: sellers }, (_, i) => base + (i < extra ? 1 : 0));
 }
 
-function numbered(store: OrdersStore, prefix: string, at: number): string {
-  const year = new Date(at).getFullYear();
+function numbered(store: OrdersStore, prefix: string, at: number, timeZone: string): string {
+  const year = yearOf(at, timeZone);
   const counter = `${prefix}-${year}`;
   return `${counter}-${String(store.nextNumber(counter)).padStart(5, '0')}`;
 }
 
 /** Writes the order and its sub-orders; the caller holds the transaction. */
 export function bookOrder(store: OrdersStore, booking: Booking): Booked {
-  const { buyerRegid, rate, trucks, weight, sellers, at } = booking;
+  const { buyerRegid, rate, trucks, weight, sellers, at, timeZone } = booking;
   const orderId = randomId();
-  const orderno = numbered(store, 'ORD', at);
+  const orderno = numbered(store, 'ORD', at, timeZone);
   store.addOrder({
     id: orderId,
     orderno,
@@ -48,7 +50,7 @@ export function bookOrder(store: OrdersStore, booking: Booking): Booked {
     qty: trucks * weight.kg,
     trucks,
     weightId: weight.id,
-    day: dayKey(at),
+    day: dayKey(at, timeZone),
     createdAt: at,
   });
   const shares = splitByTruck(trucks, sellers.length);
@@ -57,7 +59,13 @@ export function bookOrder(store: OrdersStore, booking: Booking): Booked {
     if (share === 0) return [];
     const qty = share * weight.kg;
     return [
-      store.addSubOrder({ orderId, number: numbered(store, 'SO', at), sellerRegid: seller.regid, qty, balance: qty }),
+      store.addSubOrder({
+        orderId,
+        number: numbered(store, 'SO', at, timeZone),
+        sellerRegid: seller.regid,
+        qty,
+        balance: qty,
+      }),
     ];
   });
   return { orderId, orderno, subOrderIds };

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accounts, type Body, type Fixture, makeFixture, START } from './fixture';
 import { LOCK_GRACE_MS, LOCK_SECONDS } from './ordering';
+import { TOO_PRECISE_QTY } from './units';
 
 const { buyer, other, pending, seller, seller2 } = accounts;
 let fx: Fixture;
@@ -24,7 +25,7 @@ const form = (request: Record<string, unknown>, fields: Record<string, string> =
 describe('the rate', () => {
   it('answers the current rate with its update time', () => {
     fx.rates.setRate(5_310_050, START);
-    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53100.5', updatetime: '23 Dec 2026 10:15' });
+    expect(fx.obj('GetRate')).toEqual({ result: '1', rate: '53100.5', updatetime: '23 Dec 2026 15:45' });
   });
 
   it('answers the message of a withdrawn rate, until a new rate is set', () => {
@@ -70,7 +71,7 @@ describe('REQUESTORDER', () => {
       result: '1',
       rate: '52000',
       timeout: LOCK_SECONDS,
-      reqdate: '23 Dec 2026 10:15',
+      reqdate: '23 Dec 2026 15:45',
       myperdaylimit: '200',
       myperorderlimit: '100',
       mytodaybalance: '168',
@@ -189,6 +190,17 @@ describe('NewOrder', () => {
     expect(fx.obj('NewOrder', { json: form(request) })).toMatchObject({ result: '1' });
   });
 
+  it('refuses a quantity finer than a kilogram with a failure body, and books nothing', () => {
+    const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });
+    expect(fx.call('NewOrder', { json: form(request, { quantity: '32.0004' }) })).toEqual({
+      kind: 'fail',
+      status: 422,
+      typ: 'text',
+      msg: TOO_PRECISE_QTY,
+    });
+    expect(fx.obj('MYPENDING', { query: { regid: buyer.regid } })).toMatchObject({ quantity: '0' });
+  });
+
   it('refuses an order that would pass the per-day limit', () => {
     fx.orders.setLimits(buyer.regid, { perDay: 60_000, perOrder: 100_000, minQty: 16_000 });
     fx.order(buyer.regid, 2);
@@ -208,6 +220,25 @@ describe('NewOrder', () => {
     fx.clock.now = START + 14 * 3600 * 1000;
     expect(fx.order(buyer.regid, 2)).toMatchObject({ result: '1' });
   });
+
+  it.each([
+    ['Asia/Kolkata', '1', ['24 Dec 2026']],
+    ['UTC', '0', ['23 Dec 2026']],
+  ])(
+    'in %s, begins a new day at the desk’s midnight: a new order %s, today’s orders dated %j',
+    (zone, result, today) => {
+      fx.ctx.timeZone = zone;
+      fx.orders.setLimits(buyer.regid, { perDay: 32_000, perOrder: 100_000, minQty: 16_000 });
+      // 23:30 in India, then 00:15 there, both on 23 Dec by UTC.
+      fx.clock.now = Date.UTC(2026, 11, 23, 18, 0);
+      expect(fx.order(buyer.regid, 2)).toMatchObject({ result: '1' });
+      fx.clock.now = Date.UTC(2026, 11, 23, 18, 45);
+
+      expect(fx.order(buyer.regid, 2)).toMatchObject({ result });
+      const listed = fx.obj('MYPENDINGLIST', { query: { regid: buyer.regid, listtype: '0' } }).ListObj as Body[];
+      expect(listed.map((row) => row.date)).toEqual(today);
+    },
+  );
 
   it('honours the lock for its length and refuses once it has run out', () => {
     const request = fx.obj('REQUESTORDER', { query: { regid: buyer.regid } });

@@ -8,6 +8,8 @@ import {
   type ActionResult,
   accepted,
   type Db,
+  type Failure,
+  fail,
   type HandlerTable,
   type OpenHandler,
   ok,
@@ -25,7 +27,17 @@ import { type OrdersStore, ordersStore } from './store/orders';
 import { partiesStore } from './store/parties';
 import { ratesStore } from './store/rates';
 import { referenceStore } from './store/reference';
-import { dayKey, formatDateTime, formatMoney, formatQty, parseCount, parseMoney, parseQty } from './units';
+import {
+  dayKey,
+  formatDateTime,
+  formatMoney,
+  formatQty,
+  parseCount,
+  parseMoney,
+  QTY_SCALE,
+  readDecimal,
+  TOO_PRECISE_QTY,
+} from './units';
 
 /** How long a requested order keeps its rate. */
 export const LOCK_SECONDS = 60;
@@ -63,7 +75,7 @@ const getRate: OpenHandler<'GetRate'> = (_input, ctx) => {
   if (known) return known;
   const answer = accepted<WireOf<'GetRate'>>({
     rate: formatMoney(rate.amount),
-    updatetime: formatDateTime(rate.setAt),
+    updatetime: formatDateTime(rate.setAt, ctx.timeZone),
   });
   rateAnswers.set(rate, answer);
   return answer;
@@ -71,7 +83,7 @@ const getRate: OpenHandler<'GetRate'> = (_input, ctx) => {
 
 const myPending: AccountHandler<'MYPENDING'> = (_input, ctx, { account }) => {
   const orders = ordersStore(ctx.db);
-  const today = dayKey(ctx.now());
+  const today = dayKey(ctx.now(), ctx.timeZone);
   const seller = account.type === 'SELLER';
   const pending = seller ? orders.sellerBalance(account.regid) : orders.buyerBalance(account.regid);
   const ordered = seller ? orders.sellerOrderedOn(account.regid, today) : orders.buyerOrderedOn(account.regid, today);
@@ -88,7 +100,7 @@ const requestOrder: AccountHandler<'REQUESTORDER'> = (_input, ctx, { account }) 
   if (typeof rate === 'string') return refused(rate);
   const now = ctx.now();
   const limits = limitsOf(orders, account.regid);
-  const left = Math.max(0, limits.perDay - orders.buyerOrderedOn(account.regid, dayKey(now)));
+  const left = Math.max(0, limits.perDay - orders.buyerOrderedOn(account.regid, dayKey(now, ctx.timeZone)));
   if (left < Math.max(limits.minQty, 1)) return refused("Today's order limit is reached.");
   const request: OrderRequest = {
     id: randomId(),
@@ -106,7 +118,7 @@ const requestOrder: AccountHandler<'REQUESTORDER'> = (_input, ctx, { account }) 
     orderreqid: request.id,
     rateid: String(rate.id),
     rate: formatMoney(rate.amount),
-    reqdate: formatDateTime(now),
+    reqdate: formatDateTime(now, ctx.timeZone),
     timeout: LOCK_SECONDS,
     ...limitFields(limits),
     mytodaybalance: formatQty(left),
@@ -153,35 +165,49 @@ interface Lot {
 }
 
 /** Trucks and weight as the form names them, and a quantity that is their product. */
-function lotOf(db: Db, input: ActionInput): Lot | string {
+function lotOf(db: Db, input: ActionInput): Lot | string | Failure {
   const weight = referenceStore(db).weight(field(input, 'P3853'));
   if (!weight) return 'Please select a truck weight.';
   const trucks = parseCount(field(input, 'trucknumber'));
   if (trucks === null) return 'Please enter the number of trucks.';
   const qty = trucks * weight.kg;
-  if (parseQty(field(input, 'quantity')) !== qty) return 'Order quantity must be trucks times truck weight.';
+  const sent = readDecimal(field(input, 'quantity'), QTY_SCALE);
+  if (!sent.ok && sent.tooPrecise) return fail(TOO_PRECISE_QTY, 422);
+  if (!sent.ok || sent.units !== qty) return 'Order quantity must be trucks times truck weight.';
   return { weight, trucks, qty };
 }
 
-function placeOrder(db: Db, buyer: Account, input: ActionInput, now: number): ActionResult<'NewOrder'> {
+function placeOrder(
+  db: Db,
+  buyer: Account,
+  input: ActionInput,
+  now: number,
+  timeZone: string,
+): ActionResult<'NewOrder'> {
   const orders = ordersStore(db);
   const request = lockedRequest(orders, buyer.regid, input, now);
   if (typeof request === 'string') return refused(request);
   const lot = lotOf(db, input);
   if (typeof lot === 'string') return refused(lot);
-  const breach = limitBreach(limitsOf(orders, buyer.regid), orders.buyerOrderedOn(buyer.regid, dayKey(now)), lot.qty);
+  if ('kind' in lot) return lot;
+  const breach = limitBreach(
+    limitsOf(orders, buyer.regid),
+    orders.buyerOrderedOn(buyer.regid, dayKey(now, timeZone)),
+    lot.qty,
+  );
   if (breach) return refused(breach);
   const sellers = partiesStore(db).activeSellers();
   if (sellers.length === 0) return refused('No seller is taking orders right now.');
   if (!orders.consumeRequest(request.id, buyer.regid)) return refused(NO_REQUEST);
   const { trucks, weight, qty } = lot;
-  const booked = bookOrder(orders, { buyerRegid: buyer.regid, rate: request.rate, trucks, weight, sellers, at: now });
+  const booking = { buyerRegid: buyer.regid, rate: request.rate, trucks, weight, sellers, at: now, timeZone };
+  const booked = bookOrder(orders, booking);
   return accepted({ orderno: booked.orderno, quantity: formatQty(qty) });
 }
 
 // One write transaction from the first read: a second post of the same request finds it consumed.
 const newOrder: AccountHandler<'NewOrder'> = (input, ctx, { account }) => {
-  return inTransaction(ctx.db, () => placeOrder(ctx.db, account, input, ctx.now()));
+  return inTransaction(ctx.db, () => placeOrder(ctx.db, account, input, ctx.now(), ctx.timeZone));
 };
 
 const cancelOrder: AccountHandler<'CANCELORDER'> = (_input, ctx, { account }) => {

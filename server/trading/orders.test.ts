@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accounts, type Body, type Fixture, makeFixture, START } from './fixture';
+import { TOO_PRECISE_MONEY, TOO_PRECISE_QTY } from './units';
 
 const { buyer, other, seller, seller2 } = accounts;
 const DAY = 24 * 3600 * 1000;
@@ -64,18 +65,41 @@ describe('MYPENDINGLIST', () => {
 });
 
 describe('the breakdown views', () => {
-  it('TODAYSTOTAL gives a seller today’s sub-orders, tied to their parent orders', () => {
+  it('TODAYSTOTAL gives a seller today’s own shares, named as in its order list', () => {
     const today = rows('TODAYSTOTAL', { Regid: seller.regid });
-    expect(today.map((r) => [r.orderno, r.party, r.rate, r.qty])).toEqual([
-      ['ORD-2026-00003', other.name, '52000', '16'],
-      ['ORD-2026-00002', buyer.name, '52000', '32'],
+    const mine = sellerRows(seller.regid, '0');
+    expect(today.map((r) => [r.party, r.rate, r.qty])).toEqual([
+      [other.name, '52000', '16'],
+      [buyer.name, '52000', '32'],
     ]);
-    const subs = rows('SUBORDERS', { fdid: today[1]?.formmdataid ?? '' });
+    expect(today.map((r) => [r.formmdataid, r.orderno])).toEqual(mine.map((r) => [r.formmdataid, r.orderno]));
+  });
+
+  it.each([
+    ['Todays Total Orders', () => rows('TODAYSTOTAL', { Regid: seller2.regid })],
+    ['My Orders', () => sellerRows(seller2.regid, '0')],
+  ])('a seller’s sub-order view opened from %s shows only that seller’s rows, as its header says', (_case, list) => {
+    const row = list().find((r) => r.party === buyer.name);
+    const subs = rows('SUBORDERS', { fdid: row?.formmdataid ?? '' });
+
+    expect(subs.map((r) => [r.orderno, r.plant, r.qty])).toEqual([[row?.orderno, seller2.name, '16']]);
+    expect(row?.qty).toBe('16');
+  });
+
+  it('SUBORDERS lists every seller’s share of a buyer’s order', () => {
+    const [order] = rows('MYPENDINGLIST', { regid: buyer.regid, listtype: '0' });
+    const subs = rows('SUBORDERS', { fdid: order?.formmdataid ?? '' });
     expect(subs.map((r) => [r.plant, r.qty])).toEqual([
       [seller.name, '32'],
       [seller2.name, '16'],
     ]);
     expect(Object.keys(subs[0] ?? {}).sort()).toEqual(['balance', 'orderno', 'plant', 'qty', 'rate']);
+  });
+
+  it('SUBORDERS opens no share by the guessable number of a sub-order', () => {
+    const sub = fx.orders.sellerPendingSubOrders(seller.regid)[0];
+    const plain = String(fx.ctx.db.prepare('SELECT id FROM trading_suborders WHERE share_id = ?').pluck().get(sub?.id));
+    expect(fx.obj('SUBORDERS', { query: { fdid: plain } })).toMatchObject({ result: '0' });
   });
 
   it('SUBORDERS refuses an order id it does not know', () => {
@@ -126,12 +150,26 @@ describe('UPDATEBALANCE', () => {
     ['32', '1', '32'],
     ['0', '1', '0'],
     ['32.001', '0', '32'],
+    ['32.000', '1', '32'],
+    ['+5', '1', '5'],
+    ['.5', '1', '0.5'],
+    ['5.', '1', '5'],
     ['-1', '0', '32'],
     ['abc', '0', '32'],
     ['', '0', '32'],
   ])('a new balance of %j answers %j and leaves %j MT', (balance, result, left) => {
     expect(deliver(seller.regid, subId, balance)).toMatchObject({ result });
     expect(sellerRows(seller.regid, '0').find((r) => r.formmdataid === subId)?.balance).toBe(left);
+  });
+
+  it.each(['0.0001', '12.5004'])('refuses %j, finer than a kilogram, with a failure body', (balance) => {
+    expect(fx.call('UPDATEBALANCE', { query: { regId: seller.regid, suborderid: subId, balance } })).toEqual({
+      kind: 'fail',
+      status: 422,
+      typ: 'text',
+      msg: TOO_PRECISE_QTY,
+    });
+    expect(sellerRows(seller.regid, '0').find((r) => r.formmdataid === subId)?.balance).toBe('32');
   });
 
   it('never raises a balance again once lowered', () => {
@@ -169,6 +207,22 @@ describe('money balances', () => {
       formmdataid: expect.any(String),
       buyerid: fx.partyId(buyer.regid),
     });
+  });
+
+  it('refuses an amount finer than a paisa with a failure body, and takes one with trailing zeros', () => {
+    expect(
+      fx.call('UPDATEBUYERBALANCE', {
+        query: { regId: seller.regid, buyerid: fx.partyId(buyer.regid), balance: '100.555' },
+      }),
+    ).toEqual({
+      kind: 'fail',
+      status: 422,
+      typ: 'text',
+      msg: TOO_PRECISE_MONEY,
+    });
+    expect(fx.obj('MYBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ ListObj: [], balance: 0 });
+    expect(setBalance(seller.regid, fx.partyId(buyer.regid), '100.550')).toMatchObject({ result: '1' });
+    expect(fx.obj('MYBALANCE', { query: { regid: buyer.regid } })).toMatchObject({ balance: 100.55 });
   });
 
   it('replaces the balance rather than adding a row', () => {

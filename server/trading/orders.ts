@@ -8,6 +8,7 @@ import {
   accepted,
   type Caller,
   type Db,
+  fail,
   type HandlerTable,
   type JsonAnswer,
   type OpenHandler,
@@ -23,9 +24,20 @@ import { balancesStore } from './store/balances';
 import { inTransaction } from './store/common';
 import { ordersStore } from './store/orders';
 import { partiesStore } from './store/parties';
-import { dayKey, formatDay, formatDayKey, formatMoney, formatQty, parseMoney, parseQty } from './units';
+import {
+  dayKey,
+  formatDay,
+  formatDayKey,
+  formatMoney,
+  formatQty,
+  MONEY_SCALE,
+  QTY_SCALE,
+  readDecimal,
+  TOO_PRECISE_MONEY,
+  TOO_PRECISE_QTY,
+} from './units';
 
-type Lister<Row> = (db: Db, account: Account, input: ActionInput, now: number) => Row[] | string;
+type Lister<Row> = (ctx: ServerContext, account: Account, input: ActionInput) => Row[] | string;
 type Listed<Row> = { result: '1'; ListObj: Row[] };
 
 /**
@@ -36,16 +48,16 @@ function envelopeList<Row>(
   list: NoInfer<Lister<Row>>,
 ): (input: ActionInput, ctx: ServerContext, caller: Caller) => JsonAnswer<Refusal> | JsonAnswer<Listed<Row>> {
   return (input, ctx, { account }) => {
-    const rows = list(ctx.db, account, input, ctx.now());
+    const rows = list(ctx, account, input);
     return typeof rows === 'string' ? refused(rows) : ok<Listed<Row>>({ result: '1', ListObj: rows });
   };
 }
 
-const orderRow = (line: OrderLine): RowOf<'MYPENDINGLIST'> => ({
+const orderRow = (line: OrderLine, timeZone: string): RowOf<'MYPENDINGLIST'> => ({
   formmdataid: line.id,
   orderno: line.number,
   party: line.party,
-  date: formatDay(line.createdAt),
+  date: formatDay(line.createdAt, timeZone),
   rate: formatMoney(line.rate),
   qty: formatQty(line.qty),
   balance: formatQty(line.balance),
@@ -60,29 +72,30 @@ const subOrderRow = (line: SubOrderLine): RowOf<'SUBORDERS' | 'SELLERSUBORDERS'>
 });
 
 /** "1": what is still to deliver; "0": what was ordered today. A seller's rows are its own sub-orders. */
-const myPendingList: AccountHandler<'MYPENDINGLIST'> = envelopeList((db, account, input, now) => {
+const myPendingList: AccountHandler<'MYPENDINGLIST'> = envelopeList((ctx, account, input) => {
   const listtype = param(input, 'listtype');
   if (listtype !== '0' && listtype !== '1') return 'Unknown list type.';
-  const orders = ordersStore(db);
-  const today = dayKey(now);
+  const orders = ordersStore(ctx.db);
+  const today = dayKey(ctx.now(), ctx.timeZone);
+  const row = (line: OrderLine) => orderRow(line, ctx.timeZone);
   const pending = listtype === '1';
   if (account.type === 'SELLER') {
     const lines = pending
       ? orders.sellerPendingSubOrders(account.regid)
       : orders.sellerSubOrdersOn(account.regid, today);
-    return lines.map(orderRow);
+    return lines.map(row);
   }
   const lines = pending ? orders.buyerPendingOrders(account.regid) : orders.buyerOrdersOn(account.regid, today);
-  return lines.map(orderRow);
+  return lines.map(row);
 });
 
-const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((db, seller, _input, now) =>
-  ordersStore(db)
-    .sellerToday(seller.regid, dayKey(now))
+const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((ctx, seller) =>
+  ordersStore(ctx.db)
+    .sellerToday(seller.regid, dayKey(ctx.now(), ctx.timeZone))
     .map(
       (line): RowOf<'TODAYSTOTAL'> => ({
-        formmdataid: line.orderId,
-        orderno: line.orderno,
+        formmdataid: line.id,
+        orderno: line.number,
         party: line.party,
         rate: formatMoney(line.rate),
         qty: formatQty(line.qty),
@@ -90,8 +103,8 @@ const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((db, seller, _in
     ),
 );
 
-const sellerOrders: AccountHandler<'SELLERORDERS'> = envelopeList((db, buyer) =>
-  ordersStore(db)
+const sellerOrders: AccountHandler<'SELLERORDERS'> = envelopeList((ctx, buyer) =>
+  ordersStore(ctx.db)
     .pendingBySeller(buyer.regid)
     .map(
       (line): RowOf<'SELLERORDERS'> => ({
@@ -103,8 +116,8 @@ const sellerOrders: AccountHandler<'SELLERORDERS'> = envelopeList((db, buyer) =>
     ),
 );
 
-const dateOrders: AccountHandler<'DATEORDERS'> = envelopeList((db, buyer) =>
-  ordersStore(db)
+const dateOrders: AccountHandler<'DATEORDERS'> = envelopeList((ctx, buyer) =>
+  ordersStore(ctx.db)
     .pendingByDate(buyer.regid)
     .map(
       (line): RowOf<'DATEORDERS'> => ({
@@ -115,8 +128,15 @@ const dateOrders: AccountHandler<'DATEORDERS'> = envelopeList((db, buyer) =>
     ),
 );
 
+/**
+ * Carries no account, so the id is the key: an order's id (its buyer's) opens every seller's share,
+ * a share's id (its seller's) only that share.
+ */
 const subOrders: OpenHandler<'SUBORDERS'> = (input, ctx) => {
-  const lines = ordersStore(ctx.db).subOrdersOf(param(input, 'fdid'));
+  const orders = ordersStore(ctx.db);
+  const fdid = param(input, 'fdid');
+  const share = orders.shareLine(fdid);
+  const lines = share ? [share] : orders.subOrdersOf(fdid);
   if (lines.length === 0) return refused('Order not found.');
   return accepted({ ListObj: lines.map(subOrderRow) });
 };
@@ -128,23 +148,26 @@ export function sellerByParty(db: Db, partyText: string): Party | undefined {
   return seller?.type === 'SELLER' ? seller : undefined;
 }
 
-const sellerSubOrders: AccountHandler<'SELLERSUBORDERS'> = envelopeList((db, buyer, input) => {
-  const seller = sellerByParty(db, param(input, 'fdid'));
+const sellerSubOrders: AccountHandler<'SELLERSUBORDERS'> = envelopeList((ctx, buyer, input) => {
+  const seller = sellerByParty(ctx.db, param(input, 'fdid'));
   if (!seller) return 'Seller not found.';
-  return ordersStore(db).pendingWithSeller(buyer.regid, seller.regid).map(subOrderRow);
+  return ordersStore(ctx.db).pendingWithSeller(buyer.regid, seller.regid).map(subOrderRow);
 });
 
 /** A seller records deliveries by lowering what is left of its own sub-order. */
 const updateBalance: AccountHandler<'UPDATEBALANCE'> = (input, ctx, { account: seller }) => {
   const orders = ordersStore(ctx.db);
-  const id = idOf(param(input, 'suborderid'));
-  const balance = parseQty(param(input, 'balance'));
+  const named = param(input, 'suborderid');
+  const id = idOf(named);
+  const balance = readDecimal(param(input, 'balance'), QTY_SCALE);
   return inTransaction(ctx.db, () => {
-    const sub = id === null ? undefined : orders.subOrder(id);
+    // The seller's lists name a share by its id; a plan's sale order carries the sub-order's number.
+    const sub = id === null ? orders.subOrderOfShare(named) : orders.subOrder(id);
     if (!sub || sub.sellerRegid !== seller.regid) return refused('Order not found.');
-    if (balance === null) return refused('Balance must be a quantity in MT, not below 0.');
-    if (balance > sub.balance) return refused('New balance must not be above the current balance.');
-    orders.setSubOrderBalance(sub.id, balance);
+    if (!balance.ok && balance.tooPrecise) return fail(TOO_PRECISE_QTY, 422);
+    if (!balance.ok) return refused('Balance must be a quantity in MT, not below 0.');
+    if (balance.units > sub.balance) return refused('New balance must not be above the current balance.');
+    orders.setSubOrderBalance(sub.id, balance.units);
     return accepted();
   });
 };
@@ -156,7 +179,7 @@ const myBalance: AccountHandler<'MYBALANCE'> = (_input, ctx, { account: buyer })
     ListObj: lines.map(
       (line): RowOf<'MYBALANCE'> => ({
         seller: line.party,
-        date: formatDay(line.updatedAt),
+        date: formatDay(line.updatedAt, ctx.timeZone),
         balance: formatMoney(line.amount),
       }),
     ),
@@ -164,13 +187,13 @@ const myBalance: AccountHandler<'MYBALANCE'> = (_input, ctx, { account: buyer })
   });
 };
 
-const myBuyerBalance: AccountHandler<'MYBUYERBALANCE'> = envelopeList((db, seller) =>
-  balancesStore(db)
+const myBuyerBalance: AccountHandler<'MYBUYERBALANCE'> = envelopeList((ctx, seller) =>
+  balancesStore(ctx.db)
     .sellerMoney(seller.regid)
     .map(
       (line): RowOf<'MYBUYERBALANCE'> => ({
         buyer: line.party,
-        date: formatDay(line.updatedAt),
+        date: formatDay(line.updatedAt, ctx.timeZone),
         balance: formatMoney(line.amount),
         formmdataid: String(line.id),
         buyerid: String(line.partyId),
@@ -189,12 +212,13 @@ const updateBuyerBalance: AccountHandler<'UPDATEBUYERBALANCE'> = (input, ctx, { 
   if (buyer?.type !== 'BUYER') return refused('Buyer not found.');
   const traded = balances.tradedValue(buyer.regid, seller.regid);
   if (traded === null) return refused('This buyer has no order with you.');
-  const amount = parseMoney(param(input, 'balance'), true);
-  if (amount === null) return refused('Balance must be an amount in rupees.');
-  if (Math.abs(amount) > traded) {
+  const amount = readDecimal(param(input, 'balance'), MONEY_SCALE, true);
+  if (!amount.ok && amount.tooPrecise) return fail(TOO_PRECISE_MONEY, 422);
+  if (!amount.ok) return refused('Balance must be an amount in rupees.');
+  if (Math.abs(amount.units) > traded) {
     return refused(`Balance must be within the value of this buyer's orders, ${formatMoney(traded)} rupees.`);
   }
-  balances.setMoney(buyer.regid, seller.regid, amount, ctx.now());
+  balances.setMoney(buyer.regid, seller.regid, amount.units, ctx.now());
   return accepted();
 };
 
@@ -203,7 +227,6 @@ export const ordersRoutes = {
   TODAYSTOTAL: { access: { ...SELLER, credential: 'Regid' }, handle: todaysTotal },
   SELLERORDERS: { access: BUYER, handle: sellerOrders },
   DATEORDERS: { access: BUYER, handle: dateOrders },
-  // Carries no account, so it answers only what the order id's holder may see: the sub-orders themselves.
   SUBORDERS: { access: 'open', handle: subOrders },
   SELLERSUBORDERS: { access: BUYER, handle: sellerSubOrders },
   UPDATEBALANCE: { access: { ...SELLER, credential: 'regId' }, handle: updateBalance },

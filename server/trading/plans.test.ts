@@ -5,6 +5,8 @@ import { renderReply } from '../admin';
 import type { ActionResult, AdminReply } from '../types';
 import { tradingAdminCommands } from './admin';
 import { accounts, type Body, type Fixture, makeFixture } from './fixture';
+import { RESAVE_WINDOW_MS } from './plansave';
+import { TOO_PRECISE_QTY } from './units';
 
 const { buyer, other, seller, seller2 } = accounts;
 let fx: Fixture;
@@ -193,6 +195,16 @@ describe('a new plan', () => {
     expect(save(header(), [item(withSeller, { P3693: '30' })])).toEqual(saved(/^Program saved/));
   });
 
+  it('refuses an item quantity finer than a kilogram, rather than rounding it', () => {
+    expect(save(header(), [item(withSeller, { P3693: '0.0005' })])).toEqual({
+      kind: 'fail',
+      status: 422,
+      typ: 'text',
+      msg: TOO_PRECISE_QTY,
+    });
+    expect(plans('PENDING')).toEqual([]);
+  });
+
   it('refuses a sale order that has nothing left to dispatch', () => {
     fx.obj('UPDATEBALANCE', { query: { regId: seller.regid, suborderid: withSeller, balance: '0' } });
     expect(save(header(), [item(withSeller)])).toEqual(notSaved());
@@ -206,6 +218,8 @@ describe('a new plan', () => {
 describe('changing a plan', () => {
   let id: string;
   let items: Record<string, string>[];
+  /** The items as the editor sends them back unchanged. */
+  const keptItems = () => items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 0 }));
   beforeEach(() => {
     id = newPlan([item(withSeller), item(withSeller, { P3693: '4', P3691: '5' })]);
     items = open(id).listitem as Record<string, string>[];
@@ -289,6 +303,34 @@ describe('changing a plan', () => {
     expect(saveBill({ FormmDataId: id })).toEqual(changes ? saved(/^Billing detail saved/) : notSaved());
   });
 
+  it.each([
+    [
+      'its seller and items',
+      () => header({ FormmDataId: id, P3655: fx.partyId(seller2.regid) }),
+      () => [
+        ...items.map((entry, i) => ({ C: i + 1, ...entry, deletedstatus: 1 })),
+        item(withSeller2, { C: 3, P3693: '16' }),
+      ],
+    ],
+    ['its truck', () => header({ FormmDataId: id, P3659: 'MH14 ZZ 9999' }), () => keptItems()],
+    ['its tax', () => header({ FormmDataId: id, P3670: '2' }), () => keptItems()],
+    ['an item’s quantity', () => header({ FormmDataId: id }), () => [{ ...keptItems()[0], P3693: '5' }]],
+    ['a new item', () => header({ FormmDataId: id }), () => [...keptItems(), item(withSeller, { C: 3, P3693: '1' })]],
+  ])('approved, goes back to its seller for approval once %s change', (_case, json, listitem) => {
+    fx.plans.setPlanStatus(id, 'APPROVED', fx.clock.now);
+    expect(save(json(), listitem())).toEqual(saved(/approve it again/));
+
+    expect(plans('APPROVED')).toEqual([]);
+    expect(plans('PENDING').map((p) => p.FormmDataId)).toEqual([id]);
+  });
+
+  it('approved, stays approved when saved unchanged or with new billing only', () => {
+    fx.plans.setPlanStatus(id, 'APPROVED', fx.clock.now);
+    expect(save(header({ FormmDataId: id }), keptItems())).toEqual(saved(/^Program saved successfully\.$/));
+    expect(save(header({ FormmDataId: id, P3660: 'New Party' }), keptItems())).toEqual(saved(/^Program saved/));
+    expect(plans('APPROVED').map((p) => p.FormmDataId)).toEqual([id]);
+  });
+
   it('bill details change the billing group only', () => {
     const json = { P3662: '', FormmDataId: id, P3660: 'New Party', P3661: '9000000001', P3669: 'Chakan' };
     expect(saveBill(json)).toEqual(saved(/^Billing detail saved/));
@@ -302,6 +344,51 @@ describe('changing a plan', () => {
       P3669: 'Chakan',
     });
     expect(reopened.listitem).toEqual(items);
+  });
+});
+
+describe('a save sent again', () => {
+  it('stores a new plan once when its answer was lost and it was sent again', () => {
+    const body = header({ P3659: 'MH12 RE 0001' });
+    expect(save(body, [item(withSeller)])).toEqual(saved(/^Program saved/));
+    fx.clock.now += 30_000;
+    expect(save(body, [item(withSeller)])).toEqual(saved(/^Program saved/));
+
+    expect(plans('PENDING')).toHaveLength(1);
+    expect(plans('PENDING')[0]?.qty).toBe('8');
+  });
+
+  it('adds a new item of an edit once', () => {
+    const id = newPlan();
+    const kept = (open(id).listitem as Record<string, string>[]).map((entry) => ({ C: 1, ...entry, deletedstatus: 0 }));
+    const edit = [...kept, item(withSeller, { C: 2, P3693: '2' })];
+    save(header({ FormmDataId: id }), edit);
+    save(header({ FormmDataId: id }), edit);
+    expect(plans('PENDING')[0]?.qty).toBe('10');
+  });
+
+  it.each([
+    ['after the minutes a lost answer takes', () => (fx.clock.now += RESAVE_WINDOW_MS + 1)],
+    ['after another save in between', () => save(header({ P3659: 'MH12 OT 0002' }), [])],
+    [
+      'after the plan it stored was canceled',
+      () => fx.obj('CANCELPROGRAM', { query: { FormmDataId: plans('PENDING')[0]?.FormmDataId ?? '' } }),
+    ],
+  ])('is a new plan again %s', (_case, between) => {
+    const body = header({ P3659: 'MH12 RE 0001' });
+    save(body, [item(withSeller, { P3693: '1' })]);
+    between();
+    expect(save(body, [item(withSeller, { P3693: '1' })])).toEqual(saved(/^Program saved/));
+    expect(plans('PENDING').filter((p) => p.truckno === 'MH12 RE 0001')).toHaveLength(
+      plans('CANCELED').length > 0 ? 1 : 2,
+    );
+  });
+
+  it('is another account’s own save', () => {
+    const body = header({ P3659: 'MH12 RE 0001' });
+    save(body, []);
+    save(body, [], other.regid);
+    expect(plans('PENDING', other.regid)).toHaveLength(1);
   });
 });
 

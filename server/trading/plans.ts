@@ -44,9 +44,9 @@ const myProgram: AccountHandler<'MYPROGRAM'> = (input, ctx, { account: buyer }) 
     (line): RowOf<'MYPROGRAM'> => ({
       FormmDataId: line.id,
       seller: line.seller,
-      date: formatDay(line.createdAt),
+      date: formatDay(line.createdAt, ctx.timeZone),
       truckno: line.truck,
-      estimatedd: formatDay(line.estimatedAt),
+      estimatedd: formatDay(line.estimatedAt, ctx.timeZone),
       qty: formatQty(line.qty),
       status: line.status,
     }),

@@ -1,5 +1,6 @@
 // Saving a dispatch plan: its header, its billing group and its items against pending sale orders.
 
+import { createHash } from 'node:crypto';
 import { field, named, written } from '../input';
 import type { Account } from '../store/accounts';
 import { type AccountHandler, type ActionResult, type Db, type Failure, fail, type HandlerTable, ok } from '../types';
@@ -21,8 +22,13 @@ import { inTransaction } from './store/common';
 import { ordersStore } from './store/orders';
 import { plansStore } from './store/plans';
 import { referenceStore } from './store/reference';
-import { parseQty } from './units';
+import { QTY_SCALE, readDecimal, TOO_PRECISE_QTY } from './units';
 
+/** A save the same as the account's last one within this time is that save sent again, its answer lost. */
+export const RESAVE_WINDOW_MS = 5 * 60 * 1000;
+const SAVED = 'Program saved successfully.';
+/** An approved plan whose seller, truck, tax or items change goes back to its seller for approval. */
+const SAVED_FOR_APPROVAL = 'Program saved successfully. The seller has to approve it again.';
 /** The plants' usual lead time from plan to delivery. */
 const LEAD_DAYS = 2;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -93,11 +99,12 @@ function itemFrom(db: Db, owner: Owner, entry: Form, heldSaleOrder: number | nul
   const sale = suborderId === null ? undefined : ordersStore(db).subOrder(suborderId);
   const owned = sale?.buyerRegid === owner.buyerRegid && sale.sellerRegid === owner.sellerRegid;
   if (!sale || !owned || (sale.id !== heldSaleOrder && sale.balance <= 0)) return OTHER_SELLER;
-  const qty = parseQty(named(entry.P3693));
-  if (qty === null || qty === 0) return 'Every item needs a quantity in MT.';
+  const qty = readDecimal(named(entry.P3693), QTY_SCALE);
+  if (!qty.ok && qty.tooPrecise) return TOO_PRECISE_QTY;
+  if (!qty.ok || qty.units === 0) return 'Every item needs a quantity in MT.';
   const bundlesText = named(entry.P3694) || '0';
   if (!/^\d{1,6}$/.test(bundlesText)) return 'Bundles must be a whole number.';
-  return { sizeId, typeId, suborderId: sale.id, qty, bundles: Number(bundlesText) };
+  return { sizeId, typeId, suborderId: sale.id, qty: qty.units, bundles: Number(bundlesText) };
 }
 
 function changeFor(db: Db, owner: Owner, held: ReadonlyMap<number, PlanItem>, entry: Form): ItemChange | null | string {
@@ -177,6 +184,29 @@ function overdrawn(
   return null;
 }
 
+const sameItem = (a: NewPlanItem, b: NewPlanItem): boolean =>
+  a.sizeId === b.sizeId &&
+  a.typeId === b.typeId &&
+  a.suborderId === b.suborderId &&
+  a.qty === b.qty &&
+  a.bundles === b.bundles;
+
+/** Whether a save changes what a seller approves: the seller, truck, tax or items; billing is the buyer's own. */
+function changesApproved(
+  plan: Plan,
+  header: PlanHeader,
+  held: ReadonlyMap<number, PlanItem>,
+  changes: readonly ItemChange[],
+): boolean {
+  if (plan.sellerRegid !== header.sellerRegid || plan.truck !== header.truck || plan.taxId !== header.taxId)
+    return true;
+  return changes.some((change) => {
+    if (change.kind !== 'update') return true;
+    const before = held.get(change.item.id);
+    return !before || !sameItem(before, change.item);
+  });
+}
+
 function applyChanges(db: Db, planId: string, changes: readonly ItemChange[]): void {
   for (const change of changes) {
     if (change.kind === 'add') plansStore(db).addPlanItem(planId, change.item);
@@ -185,7 +215,12 @@ function applyChanges(db: Db, planId: string, changes: readonly ItemChange[]): v
   }
 }
 
-function saveProgram(db: Db, buyer: Account, form: Form, listitem: unknown, now: number): ActionResult<'PROGRAMSAVE'> {
+interface Saved {
+  planId: string;
+  msg: string;
+}
+
+function saveProgram(db: Db, buyer: Account, form: Form, listitem: unknown, now: number): Saved | Failure {
   const existing = planToChange(db, buyer, named(form.FormmDataId));
   if (typeof existing === 'string') return notSaved(existing);
   const header = headerFrom(db, form, existing);
@@ -197,20 +232,45 @@ function saveProgram(db: Db, buyer: Account, form: Form, listitem: unknown, now:
   const refusal = overdrawn(db, owner, existing?.id ?? null, held, itemsAfter(held, changes));
   if (refusal) return notSaved(refusal);
   const planId = existing?.id ?? randomId();
+  const store = plansStore(db);
+  const backToSeller = existing?.status === 'APPROVED' && changesApproved(existing, header, held, changes);
   if (existing) {
-    plansStore(db).updatePlanHeader(planId, header, now);
+    store.updatePlanHeader(planId, header, now);
+    if (backToSeller) store.setPlanStatus(planId, 'PENDING', now);
   } else {
     const timing = { createdAt: now, estimatedAt: now + LEAD_DAYS * DAY_MS };
-    plansStore(db).addPlan({ id: planId, buyerRegid: buyer.regid, ...header, status: 'PENDING', ...timing });
+    store.addPlan({ id: planId, buyerRegid: buyer.regid, ...header, status: 'PENDING', ...timing });
   }
   applyChanges(db, planId, changes);
-  return ok({ msg: 'Program saved successfully.' });
+  return { planId, msg: backToSeller ? SAVED_FOR_APPROVAL : SAVED };
+}
+
+const digestOf = (form: Form, listitem: unknown): string =>
+  createHash('sha256')
+    .update(JSON.stringify([form, listitem]))
+    .digest('hex');
+
+/** The answer of the account's last save, when this is that save sent again within minutes and its plan is open. */
+function resentAnswer(db: Db, buyer: Account, digest: string, now: number): string | undefined {
+  const last = plansStore(db).lastSave(buyer.regid);
+  if (!last || last.digest !== digest || now - last.savedAt > RESAVE_WINDOW_MS) return undefined;
+  const status = plansStore(db).plan(last.planId)?.status;
+  return status === 'PENDING' || status === 'APPROVED' ? last.msg : undefined;
 }
 
 const programSave: AccountHandler<'PROGRAMSAVE'> = (input, ctx, { account: buyer }) => {
   if (!input.json) return notSaved('Program could not be read.');
   const { json, listitem } = input;
-  return inTransaction(ctx.db, () => saveProgram(ctx.db, buyer, json, listitem, ctx.now()));
+  const now = ctx.now();
+  const digest = digestOf(json, listitem);
+  return inTransaction(ctx.db, (): ActionResult<'PROGRAMSAVE'> => {
+    const resent = resentAnswer(ctx.db, buyer, digest, now);
+    if (resent !== undefined) return ok({ msg: resent });
+    const saved = saveProgram(ctx.db, buyer, json, listitem, now);
+    if ('kind' in saved) return saved;
+    plansStore(ctx.db).recordSave(buyer.regid, { digest, ...saved }, now);
+    return ok({ msg: saved.msg });
+  });
 };
 
 /** Only the billing group changes; the items the screen sends are not read. */

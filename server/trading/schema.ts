@@ -128,4 +128,23 @@ export const tradingMigrations: Migration[] = [
       CREATE INDEX trading_plan_items_by_plan ON trading_plan_items (plan_id);
     `,
   },
+  {
+    // Each seller's share of an order gets an unguessable id of its own, by which its seller's lists
+    // name it; a plan save sent again (its answer lost) is known by the account's last save.
+    version: 101,
+    sql: `
+      ALTER TABLE trading_suborders ADD COLUMN share_id TEXT;
+      UPDATE trading_suborders SET share_id = lower(hex(randomblob(16)));
+      CREATE UNIQUE INDEX trading_suborders_by_share ON trading_suborders (share_id);
+
+      -- Each account's last plan save, so that the same save sent again is answered without a second plan.
+      CREATE TABLE trading_plan_saves (
+        regid TEXT PRIMARY KEY REFERENCES accounts (regid) ON DELETE CASCADE,
+        digest TEXT NOT NULL,
+        plan_id TEXT NOT NULL,
+        msg TEXT NOT NULL,
+        saved_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -10,6 +10,7 @@ import type { ServerContext } from '../types';
 import { tradingRoutes } from './index';
 import { planStatuses } from './model';
 import { seedTrading } from './seed';
+import { DEFAULT_TIME_ZONE } from './units';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 15);
 const roles = ['buyer', 'dealer', 'seller', 'seller2'] as const;
@@ -26,6 +27,7 @@ function seeded(): { ctx: ServerContext; warnings: string[] } {
   const ctx: ServerContext = {
     db,
     now: () => NOW,
+    timeZone: DEFAULT_TIME_ZONE,
     demo: true,
     log: { info: () => {}, warn: (_obj, msg) => warnings.push(msg ?? '') },
     otpSender: noSender,
@@ -42,7 +44,7 @@ const answer = (ctx: ServerContext, name: RequestName, query: Record<string, str
       ([key, value]) => [key, /^reg-/.test(value) ? signedIn(ctx.db, value, NOW) : value] as const,
     ),
   );
-  const result = route && dispatch(route, { name, query: credentials, json: null, listitem: undefined }, ctx);
+  const result = route && dispatch(route, { name, query: credentials, json: null, listitem: undefined, from: '' }, ctx);
   return result && !(result instanceof Promise) && result.kind === 'json'
     ? (result.body as Record<string, unknown>)
     : {};
@@ -83,6 +85,7 @@ describe('seedTrading', () => {
     const ctx: ServerContext = {
       db,
       now: () => NOW,
+      timeZone: DEFAULT_TIME_ZONE,
       demo: true,
       log: { info: () => {}, warn: () => warnings.push('w') },
       otpSender: noSender,

@@ -95,11 +95,11 @@ interface DemoOrder {
 }
 
 /** Books a demo order and returns its sub-order ids by seller position. */
-function seedOrder(db: Db, sellers: Party[], rate: number, order: DemoOrder): number[] {
+function seedOrder(db: Db, sellers: Party[], rate: number, order: DemoOrder, timeZone: string): number[] {
   const store = ordersStore(db);
   const weight = WEIGHTS[order.weightIndex] as Weight;
   const { buyer, trucks, at, delivered } = order;
-  const booked = bookOrder(store, { buyerRegid: buyer.regid, rate, trucks, weight, sellers, at });
+  const booked = bookOrder(store, { buyerRegid: buyer.regid, rate, trucks, weight, sellers, at, timeZone });
   booked.subOrderIds.forEach((id, i) => {
     const sub = store.subOrder(id);
     const done = (delivered[i] ?? 0) * 1000;
@@ -138,7 +138,7 @@ function seedPlan(db: Db, buyer: Party, plan: DemoPlan): void {
 const item = (suborderId: number | undefined, sizeId: string, typeId: string, mt: number, bundles: number) =>
   suborderId === undefined ? [] : [{ suborderId, sizeId, typeId, qty: mt * 1000, bundles }];
 
-function seedTradingData(db: Db, parties: Record<keyof SeedAccounts, Party>, now: number): void {
+function seedTradingData(db: Db, parties: Record<keyof SeedAccounts, Party>, now: number, timeZone: string): void {
   const { buyer, dealer, seller, seller2 } = parties;
   const sellers = [seller, seller2];
   const rate = 5_200_000;
@@ -148,29 +148,59 @@ function seedTradingData(db: Db, parties: Record<keyof SeedAccounts, Party>, now
   orders.setLimits(buyer.regid, { perDay: 200_000, perOrder: 100_000, minQty: 16_000 });
   orders.setLimits(dealer.regid, { perDay: 500_000, perOrder: 250_000, minQty: 25_000 });
 
-  const today = seedOrder(db, sellers, rate, { buyer, weightIndex: 1, trucks: 2, at: now - HOUR, delivered: [] });
-  const older = seedOrder(db, sellers, rate - 50_000, {
-    buyer,
-    weightIndex: 2,
-    trucks: 3,
-    at: now - 3 * DAY,
-    delivered: [20],
-  });
-  seedOrder(db, sellers, rate - 120_000, {
-    buyer,
-    weightIndex: 3,
-    trucks: 2,
-    at: now - 12 * DAY,
-    delivered: [35, 25],
-  });
-  seedOrder(db, sellers, rate, { buyer: dealer, weightIndex: 2, trucks: 4, at: now - 3 * HOUR, delivered: [] });
-  seedOrder(db, sellers, rate - 80_000, {
-    buyer: dealer,
-    weightIndex: 3,
-    trucks: 6,
-    at: now - 5 * DAY,
-    delivered: [70],
-  });
+  const today = seedOrder(
+    db,
+    sellers,
+    rate,
+    { buyer, weightIndex: 1, trucks: 2, at: now - HOUR, delivered: [] },
+    timeZone,
+  );
+  const older = seedOrder(
+    db,
+    sellers,
+    rate - 50_000,
+    {
+      buyer,
+      weightIndex: 2,
+      trucks: 3,
+      at: now - 3 * DAY,
+      delivered: [20],
+    },
+    timeZone,
+  );
+  seedOrder(
+    db,
+    sellers,
+    rate - 120_000,
+    {
+      buyer,
+      weightIndex: 3,
+      trucks: 2,
+      at: now - 12 * DAY,
+      delivered: [35, 25],
+    },
+    timeZone,
+  );
+  seedOrder(
+    db,
+    sellers,
+    rate,
+    { buyer: dealer, weightIndex: 2, trucks: 4, at: now - 3 * HOUR, delivered: [] },
+    timeZone,
+  );
+  seedOrder(
+    db,
+    sellers,
+    rate - 80_000,
+    {
+      buyer: dealer,
+      weightIndex: 3,
+      trucks: 6,
+      at: now - 5 * DAY,
+      delivered: [70],
+    },
+    timeZone,
+  );
 
   const balances = balancesStore(db);
   balances.setMoney(buyer.regid, seller.regid, 12_500_050, now - DAY);
@@ -225,5 +255,5 @@ export function seedTrading(ctx: ServerContext, accounts: SeedAccounts): void {
     return;
   }
   const found = Object.fromEntries(entries) as Record<keyof SeedAccounts, Party>;
-  inTransaction(ctx.db, () => seedTradingData(ctx.db, found, ctx.now()));
+  inTransaction(ctx.db, () => seedTradingData(ctx.db, found, ctx.now(), ctx.timeZone));
 }

@@ -1,6 +1,8 @@
 // The form validator: checks on submission only, one message per field in that field's error line.
 // Submission never reaches the browser, so the page never reloads.
 
+import { decimalParts } from './numbers';
+
 export interface FieldRule {
   required?: boolean | string;
   number?: boolean | string;
@@ -23,7 +25,6 @@ const defaults = {
   email: 'Please enter a valid email address.',
 } as const;
 
-const numberRe = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
 // The address form browsers accept for type="email".
 const emailRe =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
@@ -69,7 +70,7 @@ function message(rule: boolean | string | undefined, fallback: string): string |
 export function failure(rule: FieldRule, value: string): string | null {
   if (!value.trim()) return message(rule.required, defaults.required);
   const number = message(rule.number, defaults.number);
-  if (number && !numberRe.test(value)) return number;
+  if (number && decimalParts(value) === undefined) return number;
   const email = message(rule.email, defaults.email);
   if (email && !emailRe.test(value)) return email;
   if (!rule.pattern) return null;

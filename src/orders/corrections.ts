@@ -3,6 +3,7 @@
 // same cell once the server has taken it.
 
 import type { AppContext } from '../context';
+import { decimalValue } from '../framework/numbers';
 import { guard } from '../framework/report';
 import type { TableHandle } from '../framework/table';
 import { isOk } from '../gateway/shapes';
@@ -33,10 +34,7 @@ function currentOf(cell: HTMLElement): number {
  * test as 12 and go to the server as "12abc".
  */
 export function enteredNumber(entered: string): number | undefined {
-  const trimmed = entered.trim();
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+  return decimalValue(entered.trim());
 }
 
 /** What the cell shows once the server has taken the new balance. */

@@ -16,6 +16,7 @@ import type {
   SubOrderLine,
   TodayLine,
 } from '../model';
+import { randomId } from '../model';
 import { total } from './common';
 
 const BUYER_ORDERS = `SELECT o.id, o.orderno AS number, b.name AS party, o.created_at AS createdAt, o.rate, o.qty,
@@ -23,7 +24,8 @@ const BUYER_ORDERS = `SELECT o.id, o.orderno AS number, b.name AS party, o.creat
   FROM trading_orders o JOIN accounts b ON b.regid = o.buyer_regid
   LEFT JOIN trading_suborders s ON s.order_id = o.id`;
 
-const SELLER_SUBORDERS = `SELECT CAST(s.id AS TEXT) AS id, s.number, b.name AS party, o.created_at AS createdAt,
+// A seller names its share of an order by the share's own id: the order's id would open every seller's share.
+const SELLER_SUBORDERS = `SELECT s.share_id AS id, s.number, b.name AS party, o.created_at AS createdAt,
     o.rate, s.qty, s.balance
   FROM trading_suborders s JOIN trading_orders o ON o.id = s.order_id JOIN accounts b ON b.regid = o.buyer_regid`;
 
@@ -58,9 +60,9 @@ function makeOrdersStore(db: Db) {
       `INSERT INTO trading_orders (id, orderno, buyer_regid, rate, qty, trucks, weight_id, day, created_at)
        VALUES (@id, @orderno, @buyerRegid, @rate, @qty, @trucks, @weightId, @day, @createdAt)`,
     ),
-    insertSubOrder: db.prepare<NewSubOrder>(
-      `INSERT INTO trading_suborders (order_id, number, seller_regid, qty, balance)
-       VALUES (@orderId, @number, @sellerRegid, @qty, @balance)`,
+    insertSubOrder: db.prepare<NewSubOrder & { shareId: string }>(
+      `INSERT INTO trading_suborders (order_id, number, seller_regid, qty, balance, share_id)
+       VALUES (@orderId, @number, @sellerRegid, @qty, @balance, @shareId)`,
     ),
     buyerOrderedOn: db.prepare<[string, string], { total: number }>(
       'SELECT COALESCE(SUM(qty), 0) AS total FROM trading_orders WHERE buyer_regid = ? AND day = ?',
@@ -89,7 +91,7 @@ function makeOrdersStore(db: Db) {
       `${SELLER_SUBORDERS} WHERE s.seller_regid = ? AND o.day = ? ORDER BY o.created_at DESC, s.id DESC`,
     ),
     sellerToday: db.prepare<[string, string], TodayLine>(
-      `SELECT o.id AS orderId, o.orderno, b.name AS party, o.rate, s.qty
+      `SELECT s.share_id AS id, s.number, b.name AS party, o.rate, s.qty
        FROM trading_suborders s JOIN trading_orders o ON o.id = s.order_id JOIN accounts b ON b.regid = o.buyer_regid
        WHERE s.seller_regid = ? AND o.day = ? ORDER BY o.created_at DESC, s.id DESC`,
     ),
@@ -105,6 +107,8 @@ function makeOrdersStore(db: Db) {
        WHERE o.buyer_regid = ? AND s.balance > 0 GROUP BY o.day ORDER BY o.day DESC`,
     ),
     subOrdersOf: db.prepare<[string], SubOrderLine>(`${SUBORDER_LINE} WHERE s.order_id = ? ORDER BY s.id`),
+    shareLine: db.prepare<[string], SubOrderLine>(`${SUBORDER_LINE} WHERE s.share_id = ?`),
+    shareId: db.prepare<[string], { id: number }>('SELECT id FROM trading_suborders WHERE share_id = ?'),
     pendingWithSeller: db.prepare<[string, string], SubOrderLine>(
       `${SUBORDER_LINE} WHERE o.buyer_regid = ? AND s.seller_regid = ? AND s.balance > 0 ORDER BY o.created_at, s.id`,
     ),
@@ -139,7 +143,7 @@ function makeOrdersStore(db: Db) {
     addOrder: (order: NewOrder) => {
       q.insertOrder.run(order);
     },
-    addSubOrder: (sub: NewSubOrder) => Number(q.insertSubOrder.run(sub).lastInsertRowid),
+    addSubOrder: (sub: NewSubOrder) => Number(q.insertSubOrder.run({ ...sub, shareId: randomId() }).lastInsertRowid),
 
     buyerOrderedOn: (regid: string, day: string) => total(q.buyerOrderedOn.get(regid, day)),
     sellerOrderedOn: (regid: string, day: string) => total(q.sellerOrderedOn.get(regid, day)),
@@ -153,6 +157,13 @@ function makeOrdersStore(db: Db) {
     pendingBySeller: (regid: string) => q.pendingBySeller.all(regid),
     pendingByDate: (regid: string) => q.pendingByDate.all(regid),
     subOrdersOf: (orderId: string) => q.subOrdersOf.all(orderId),
+    /** One seller's share of an order, named by the share's id. */
+    shareLine: (shareId: string) => q.shareLine.get(shareId),
+    /** The sub-order behind a share's id. */
+    subOrderOfShare: (shareId: string) => {
+      const row = q.shareId.get(shareId);
+      return row && q.subOrder.get(row.id);
+    },
     pendingWithSeller: (buyerRegid: string, sellerRegid: string) => q.pendingWithSeller.all(buyerRegid, sellerRegid),
     subOrder: (id: number) => q.subOrder.get(id),
     setSubOrderBalance: (id: number, balance: number) => {

@@ -24,6 +24,14 @@ const PLAN_LINE = `SELECT pl.id, sa.name AS seller, ba.name AS buyer, pl.truck, 
 
 type PlanRow = Omit<Plan, 'billing'> & Billing;
 
+export interface LastSave {
+  digest: string;
+  planId: string;
+  /** What the save was answered. */
+  msg: string;
+  savedAt: number;
+}
+
 function toPlan(row: PlanRow | undefined): Plan | undefined {
   if (!row) return undefined;
   const billing = Object.fromEntries(billingKeys.map((key) => [key, row[key]])) as Billing;
@@ -87,6 +95,14 @@ function makePlansStore(db: Db) {
          bundles = @bundles WHERE id = @id AND plan_id = @planId`,
     ),
     deletePlanItem: db.prepare<[number, string]>('DELETE FROM trading_plan_items WHERE id = ? AND plan_id = ?'),
+    lastSave: db.prepare<[string], LastSave>(
+      'SELECT digest, plan_id AS planId, msg, saved_at AS savedAt FROM trading_plan_saves WHERE regid = ?',
+    ),
+    recordSave: db.prepare<[string, string, string, string, number]>(
+      `INSERT INTO trading_plan_saves (regid, digest, plan_id, msg, saved_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (regid) DO UPDATE SET digest = excluded.digest, plan_id = excluded.plan_id, msg = excluded.msg,
+         saved_at = excluded.saved_at`,
+    ),
   };
 
   return {
@@ -120,6 +136,11 @@ function makePlansStore(db: Db) {
     },
     deletePlanItem: (planId: string, id: number) => {
       q.deletePlanItem.run(id, planId);
+    },
+    /** The account's last save: a digest of what it sent, and the plan it saved. */
+    lastSave: (regid: string) => q.lastSave.get(regid),
+    recordSave: (regid: string, save: Omit<LastSave, 'savedAt'>, at: number) => {
+      q.recordSave.run(regid, save.digest, save.planId, save.msg, at);
     },
   };
 }

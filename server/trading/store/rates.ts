@@ -4,9 +4,6 @@ import { perDb } from '../../store/per-db';
 import type { Db } from '../../types';
 import type { Rate } from '../model';
 
-/** How stale the rate may be after an admin's command changed it from another process. */
-const RECHECK_MS = 1000;
-
 export const ratesStore = perDb((db: Db) => {
   const current = db.prepare<[], Rate>(
     'SELECT id, amount, set_at AS setAt, withdrawn_msg AS withdrawnMsg FROM trading_rates ORDER BY id DESC LIMIT 1',
@@ -16,21 +13,17 @@ export const ratesStore = perDb((db: Db) => {
     'UPDATE trading_rates SET withdrawn_msg = ?, withdrawn_at = ? WHERE id = (SELECT MAX(id) FROM trading_rates)',
   );
   // Changes whenever another connection (the admin's commands) commits to the database.
-  const dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
 
   // Every phone asks for the rate once a minute, and it changes a few times a day: it is read again
-  // only after it was set or withdrawn here, or once another connection has written to the database,
-  // which is looked at no more than once a second.
-  let known: { version: number; checkedAt: number; rate: Rate | undefined } | undefined;
+  // only after it was set or withdrawn here, or once another connection (the admin's commands) has
+  // written to the database. The version is asked every time, so a new rate or a withdrawal is
+  // offered with the very next answer.
+  let known: { version: number; rate: Rate | undefined } | undefined;
   const currentRate = (): Rate | undefined => {
-    const at = performance.now();
-    if (known && at - known.checkedAt < RECHECK_MS) return known.rate;
-    const version = dataVersion.get()?.data_version ?? 0;
-    if (known?.version === version) {
-      known.checkedAt = at;
-      return known.rate;
-    }
-    known = { version, checkedAt: at, rate: current.get() };
+    const version = dataVersion.get() ?? 0;
+    if (known?.version === version) return known.rate;
+    known = { version, rate: current.get() };
     return known.rate;
   };
 
