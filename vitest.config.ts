@@ -1,4 +1,23 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/** The malformed-answer runs, then the other robustness runs: the longest files of the suite, in a few lines each. */
+function rank(spec: TestSpecification): number {
+  if (/\/test\/robustness-[^/]+\.test\.ts$/.test(spec.moduleId)) return 0;
+  return /robustness\.test\.ts$/.test(spec.moduleId) ? 1 : 2;
+}
+
+/**
+ * Without timings of an earlier run (a fresh clone, CI) the runner starts the largest files first,
+ * which puts the robustness runs last, each on its own worker, long after the rest has ended. They
+ * start first instead; the timings of an earlier run, where there are some, order each rank.
+ */
+class RobustnessFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    return sorted.sort((a, b) => rank(a) - rank(b));
+  }
+}
 
 export default defineConfig({
   test: {
@@ -12,5 +31,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    sequence: { sequencer: RobustnessFirst },
   },
 });

@@ -10,7 +10,8 @@ import type { RequestName } from '../src/gateway/catalogue';
 import { composeRequest } from '../src/gateway/compose';
 import type { Params } from '../src/gateway/types';
 
-export interface PhoneSpec {
+/** Who one simulated phone is: the buyer account it is signed in to, its device, its network address. */
+export interface PhoneIdentity {
   regid: string;
   device: string;
   /** Every phone has an address of its own, as phones on a network do. */
@@ -20,7 +21,7 @@ export interface PhoneSpec {
 export interface PhonesJob {
   role: 'phones';
   port: number;
-  phones: PhoneSpec[];
+  phones: PhoneIdentity[];
   /** Where in the second each phone refreshes: phones are not in step. */
   offsets: number[];
   orderEverySeconds: number;
@@ -75,7 +76,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.
 
 /** Every second LoadHome's five requests; every few seconds an order request, its quantity, the order and a cancel. */
 async function phone(job: PhonesJob, index: number, agent: Agent, until: number, figures: PhoneFigures) {
-  const { regid, device: Deviceid, address } = job.phones[index] as PhoneSpec;
+  const { regid, device: Deviceid, address } = job.phones[index] as PhoneIdentity;
   const timed = async (name: RequestName, options: Request, expected?: (reply: Reply) => boolean) => {
     try {
       const reply = await send(job.port, name, options, agent, address);

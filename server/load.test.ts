@@ -23,7 +23,7 @@ import { createContext } from './context';
 import { DEMO_DEVICE, DEMO_USER, seedDemo } from './demo';
 import { openGatewayDb } from './families';
 import { DEFAULT_LIMITS, LISTEN_BACKLOG } from './limits';
-import type { AttackersJob, AttackFigures, Command, PhoneFigures, PhoneSpec, PhonesJob } from './load-clients';
+import type { AttackersJob, AttackFigures, Command, PhoneFigures, PhoneIdentity, PhonesJob } from './load-clients';
 import { newRegId } from './secrets';
 import { accountsStore } from './store/accounts';
 import { signedIn } from './test-kit';
@@ -45,12 +45,12 @@ let folder = '';
 let db: Db;
 let app: ReturnType<typeof buildApp>;
 let port = 0;
-let phones: PhoneSpec[] = [];
+let phones: PhoneIdentity[] = [];
 
 const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
 
 /** A buyer with room to order all day, signed in on its phone. */
-function loadBuyer(i: number): PhoneSpec {
+function loadBuyer(i: number): PhoneIdentity {
   const regid = newRegId();
   const profile = { contact: 'Load', email: '', address: 'Road', city: 'Pune', state: 'MH', district: '' };
   accountsStore(db).create(

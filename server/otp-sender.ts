@@ -4,22 +4,9 @@
 
 import type { SmsSettings } from './settings';
 import { otpsStore } from './store/otps';
-import type { Db, ServerContext } from './types';
+import type { Db, OtpMessage, OtpPurpose, OtpSender, Sent, ServerContext } from './types';
 
-export type OtpPurpose = 1 | 2 | 3;
-
-export interface OtpMessage {
-  mobile: string;
-  purpose: OtpPurpose;
-  code: string;
-}
-
-/** A refusal says why in words for the log; the phone only learns that no code went out. */
-export type Sent = { ok: true } | { ok: false; reason: string };
-
-export interface OtpSender {
-  send(message: OtpMessage): Promise<Sent>;
-}
+export type { OtpMessage, OtpPurpose, OtpSender, Sent };
 
 type Log = ServerContext['log'];
 

@@ -3,12 +3,23 @@
 import type Database from 'better-sqlite3';
 import type { catalogue, RequestName } from '../src/gateway/catalogue';
 import type { WireOf } from '../src/gateway/shapes';
-import type { OtpSender } from './otp-sender';
-import type { Account, AccountType } from './store/accounts';
 
 export type { WireOf };
 
 export type Db = Database.Database;
+
+export type AccountType = 'BUYER' | 'SELLER';
+
+export interface Account {
+  regid: string;
+  mobile: string;
+  name: string;
+  type: AccountType;
+  activated: boolean;
+  verified: boolean;
+  /** Closed by the admin: no sign-in, no code and no request until it is reactivated. */
+  deactivated: boolean;
+}
 
 /** One request, found in the catalogue and decoded. */
 export interface ActionInput {
@@ -79,6 +90,22 @@ export type Answer<N extends RequestName = RequestName> = ActionResult<N> | Prom
 /** One row of a list answer, or of an envelope answer's `ListObj`. */
 export type RowOf<N extends RequestName> =
   WireOf<N> extends readonly (infer Row)[] ? Row : WireOf<N> extends { ListObj?: readonly (infer Row)[] } ? Row : never;
+
+export type OtpPurpose = 1 | 2 | 3;
+
+export interface OtpMessage {
+  mobile: string;
+  purpose: OtpPurpose;
+  code: string;
+}
+
+/** A refusal says why in words for the log; the phone only learns that no code went out. */
+export type Sent = { ok: true } | { ok: false; reason: string };
+
+/** The port one-time passwords leave by (otp-sender.ts has its adapters). */
+export interface OtpSender {
+  send(message: OtpMessage): Promise<Sent>;
+}
 
 export interface ServerContext {
   db: Db;

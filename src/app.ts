@@ -1,6 +1,6 @@
 // The one place that wires the app together: state, gateway, screen framework and every screen.
 
-import type { AppContext } from './context';
+import type { AppContext, Subsystem } from './context';
 import { sendApprovalEarly, watchNetwork } from './device/approval';
 import { createUi, defaultFrameworkSettings } from './framework';
 import { report } from './framework/report';
@@ -8,7 +8,7 @@ import { createAppTimers } from './framework/timers';
 import type { View } from './framework/types';
 import { onfail } from './gateway/errors';
 import { createGateway } from './gateway/gateway';
-import type { PageName, Subsystem } from './pages';
+import type { PageName } from './pages';
 import type { DeviceInfo, Platform, PushPayload } from './platform/ports';
 import { LoadedStorage } from './platform/storage';
 import type { Settings } from './settings';
@@ -129,7 +129,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     settings,
     doc,
     timers: createAppTimers<TimerSlot>(),
-    storage: new LoadedStorage(platform.storage),
+    storage: new LoadedStorage(platform.storage, report),
     device: { id: '', model: '' },
     gateway: createGateway({
       http: platform.http,
@@ -157,6 +157,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       registerPushWhenSignedIn(ctx);
       afterFirstPaint(ctx, () => {
         showTabIcon(doc);
+        // A failed update leaves the files this run started from, which still work; the next start tries again.
         void platform.updater.update(true).catch(() => undefined);
       });
     },

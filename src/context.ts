@@ -1,6 +1,7 @@
-// The app context that every screen and shared routine receives first.
+// The app context that every screen and shared routine receives first, and the shape in which a
+// subsystem hands over its screens.
 
-import type { AppTimers, Ui } from './framework/types';
+import type { AppTimers, Page, Ui } from './framework/types';
 import type { Gateway } from './gateway/types';
 import type { PageName } from './pages';
 import type { DeviceInfo, Platform } from './platform/ports';
@@ -22,4 +23,15 @@ export interface AppContext {
   settings: Settings;
   /** The shell document the app lives in (the view, panels and pop-up). */
   doc: Document;
+}
+
+/** One screen of a subsystem: its layout and its initialisations, run in order on every build. */
+export interface Screen {
+  name: PageName;
+  layout: string;
+  init: readonly ((ctx: AppContext, page: Page) => void)[];
+}
+
+export interface Subsystem {
+  screens: readonly Screen[];
 }

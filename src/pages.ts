@@ -1,7 +1,4 @@
-// Every page name of the app, and the shape in which a subsystem hands over its screens.
-
-import type { AppContext } from './context';
-import type { Page } from './framework/types';
+// Every page name of the app.
 
 export const pageNames = [
   'splash-screen',
@@ -38,15 +35,4 @@ export type PageName = (typeof pageNames)[number];
 
 export function isPageName(name: string): name is PageName {
   return (pageNames as readonly string[]).includes(name);
-}
-
-/** One screen of a subsystem: its layout and its initialisations, run in order on every build. */
-export interface Screen {
-  name: PageName;
-  layout: string;
-  init: readonly ((ctx: AppContext, page: Page) => void)[];
-}
-
-export interface Subsystem {
-  screens: readonly Screen[];
 }

@@ -1,4 +1,4 @@
-// The app's two settings, fixed at build time with sane defaults.
+// The app's three settings, fixed at build time with sane defaults.
 
 export interface Settings {
   /** Server base address; always ends with a slash. */

@@ -2,8 +2,9 @@
 // The start-up set is what a first screen needs: the start screen, and the device screens a phone
 // without an account starts on (and uses offline, before it could fetch anything).
 
+import type { Subsystem } from './context';
 import { subsystem as device } from './device';
-import type { PageName, Subsystem } from './pages';
+import type { PageName } from './pages';
 import { subsystem as shell } from './shell';
 
 export const bundled: readonly Subsystem[] = [shell, device];

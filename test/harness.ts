@@ -56,11 +56,15 @@ export async function settle(): Promise<void> {
   }
 }
 
-/** The page's own head and body, as index.html has them, without its scripts. */
+let shell: { head: string; body: string } | undefined;
+
+/** The page's own head and body, as index.html has them, without its scripts: parsed once per file. */
 function shellParts(): { head: string; body: string } {
+  if (shell) return shell;
   const doc = new DOMParser().parseFromString(shellHtml, 'text/html');
   for (const script of doc.querySelectorAll('script')) script.remove();
-  return { head: doc.head.innerHTML, body: doc.body.innerHTML };
+  shell = { head: doc.head.innerHTML, body: doc.body.innerHTML };
+  return shell;
 }
 
 function isShown(el: Element | null): boolean {
@@ -206,9 +210,9 @@ export class Harness {
 /** Fake timers must be on (vi.useFakeTimers) before boot. */
 export async function boot(options: BootOptions = {}): Promise<Harness> {
   // Each boot is a fresh page: what an earlier start put in the head goes too.
-  const shell = shellParts();
-  document.head.innerHTML = shell.head;
-  document.body.innerHTML = shell.body;
+  const parts = shellParts();
+  document.head.innerHTML = parts.head;
+  document.body.innerHTML = parts.body;
   const { platform, fakes } = createFakePlatform({
     storage: new FakeStorage(options.storage ?? {}, { failLoad: options.failStorage ?? false }),
     device: new FakeDevice(options.device ?? { id: 'device-1', model: 'Pixel Test' }),

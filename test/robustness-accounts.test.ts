@@ -1,4 +1,4 @@
-// Malformed and hostile answers into the registration, OTP, sign-in and PIN screens (the routes are in robustness-routes.ts).
+// Malformed and hostile answers into the sign-in, its OTP and the PIN screens (the routes are in robustness-routes.ts).
 
 import { describeMalformed } from './robustness-malformed';
 

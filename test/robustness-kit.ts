@@ -60,9 +60,6 @@ export class Escapes {
   }
 }
 
-/** Where server markup may enter, sanitised; everywhere else a server value is text. */
-const isMarkupSlot = (el: Element): boolean =>
-  el.id === 'noticetext' || el.id === 'disclaimertext' || el.getAttribute('class') === 'failure-text';
 const FORMATTING = new Set('p br b strong i em u ul ol li span div h1 h2 h3 h4 h5 h6 small'.split(' '));
 /** The pictures the app shows are its own files; any other picture came from an answer. */
 const OWN_PICTURE = /^img\/[\w.-]+\.svg$/;
@@ -72,39 +69,51 @@ const FOREIGN = new Set(
 );
 
 function describe(el: Element): string {
-  return `<${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}>`;
+  return `<${el.localName}${el.id ? `#${el.id}` : ''}>`;
 }
 
-function attributeLeftovers(el: Element, found: string[]): void {
-  for (const name of el.getAttributeNames()) {
+/**
+ * The element's own leftovers: a handler, a link that runs script, a marked attribute or name, a
+ * foreign element or picture. True when it is a slot where server markup may enter, sanitised
+ * (everywhere else a server value is text). One pass over its attributes, which the test DOM
+ * looks up slowly one by one.
+ */
+function elementLeftovers(el: Element, found: string[]): boolean {
+  let slot = false;
+  let src = '';
+  for (const { name, value } of el.attributes) {
     if (name.startsWith('on')) found.push(`${name} on ${describe(el)}`);
+    if (name === 'id') slot ||= value === 'noticetext' || value === 'disclaimertext';
+    else if (name === 'class') slot ||= value === 'failure-text';
+    else if (name === 'src') src = value;
     // A server text may become a field's or a choice's value; in any other attribute it came from markup.
     if (name === 'value') continue;
-    const value = el.getAttribute(name) ?? '';
     if (/javascript:/i.test(value.replace(/\s+/g, ''))) found.push(`javascript: in ${name} of ${describe(el)}`);
     if (name.includes('pwn') || value.includes('pwn')) found.push(`${name}="${value.slice(0, 40)}" on ${describe(el)}`);
   }
+  const tag = el.localName;
+  if (tag.includes('pwn')) found.push(`${describe(el)} from a value`);
+  if (FOREIGN.has(tag)) found.push(`${describe(el)} in the document`);
+  if (tag === 'img' && !OWN_PICTURE.test(src)) found.push(`${describe(el)} not of the app`);
+  return slot;
 }
 
-// One walk over the elements: the test DOM's selector queries cost more than the walk after each change.
-function walk(parent: Element, slot: Element | null, found: string[]): void {
-  for (let el = parent.firstElementChild; el; el = el.nextElementSibling) {
-    const tag = el.tagName.toLowerCase();
-    if (tag.includes('pwn')) found.push(`${describe(el)} from a value`);
-    if (FOREIGN.has(tag)) found.push(`${describe(el)} in the document`);
-    if (tag === 'img' && !OWN_PICTURE.test(el.getAttribute('src') ?? '')) found.push(`${describe(el)} not of the app`);
-    if (slot && !FORMATTING.has(tag)) found.push(`${describe(el)} in ${describe(slot)}`);
-    else if (slot && el.getAttributeNames().length > 0)
-      found.push(`attributes on ${describe(el)} in ${describe(slot)}`);
-    attributeLeftovers(el, found);
-    walk(el, slot ?? (isMarkupSlot(el) ? el : null), found);
-  }
-}
+/** Every element under `root`, in document order, in one list: the test DOM's child and sibling links cost more. */
+const elementsUnder = (root: Element): Element[] => Array.from(root.getElementsByTagName('*'));
 
 /** Everything in the document that a hostile value made: live markup, handlers, links that run script. */
 export function hostileLeftovers(doc: Document): string[] {
   const found: string[] = [];
-  walk(doc.body, null, found);
+  const slots: Element[] = [];
+  for (const el of elementsUnder(doc.body)) if (elementLeftovers(el, found)) slots.push(el);
+  // What a slot holds is held to formatting; a slot inside another is held by the outer one.
+  for (const slot of slots) {
+    if (slots.some((outer) => outer !== slot && outer.contains(slot))) continue;
+    for (const el of elementsUnder(slot)) {
+      if (!FORMATTING.has(el.localName)) found.push(`${describe(el)} in ${describe(slot)}`);
+      else if (el.attributes.length > 0) found.push(`attributes on ${describe(el)} in ${describe(slot)}`);
+    }
+  }
   return found;
 }
 

@@ -50,9 +50,9 @@ async function feed(name: RequestName, route: Route, runs: number, seed: number)
     await fc.assert(
       fc.asyncProperty(malformedReplies(name), async (next) => {
         reply = next;
-        const before = h.sent(name).length;
+        const before = h.http.count(name);
         await route.send(h, fed);
-        const sent = h.sent(name).length - before;
+        const sent = h.http.count(name) - before;
         await turn();
         const faults = faultsAfter(h, escapes);
         const back = await returns(h, route, start);

@@ -1,4 +1,4 @@
-// Malformed and hostile answers into the order lists, breakdowns and balances (the routes are in robustness-routes.ts).
+// Malformed and hostile answers into the order lists (the routes are in robustness-routes.ts).
 
 import { describeMalformed } from './robustness-malformed';
 

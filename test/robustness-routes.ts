@@ -428,17 +428,8 @@ export const routes: { readonly [N in RequestName]: readonly Route[] } = {
  * so that each takes about as long.
  */
 export const groups = {
-  accounts: [
-    'NewLogin',
-    'NewReg',
-    'GetState',
-    'GetDistrict',
-    'RESENDOTP',
-    'OTPVALIDATION',
-    'OTPLOGIN',
-    'SetPin',
-    'CheckPin',
-  ],
+  accounts: ['NewLogin', 'OTPLOGIN', 'SetPin', 'CheckPin'],
+  registration: ['NewReg', 'GetState', 'GetDistrict', 'RESENDOTP', 'OTPVALIDATION'],
   device: [
     'DeviceApproval',
     'UserIdSignIn',
@@ -450,21 +441,13 @@ export const groups = {
     'HELPLINE',
   ],
   home: ['GETACTIVATION', 'CHECKLOGIN', 'GetRate', 'MYPENDING', 'GETNOTICE', 'WEBREQUEST'],
-  ordering: ['REQUESTORDER', 'WEIGHTLIST', 'NewOrder1', 'NewOrder', 'CANCELORDER', 'OTPORDER'],
-  orders: [
-    'MYPENDINGLIST',
-    'TODAYSTOTAL',
-    'SELLERORDERS',
-    'DATEORDERS',
-    'SUBORDERS',
-    'SELLERSUBORDERS',
-    'UPDATEBALANCE',
-    'MYBALANCE',
-    'MYBUYERBALANCE',
-    'UPDATEBUYERBALANCE',
-  ],
+  ordering: ['REQUESTORDER', 'CANCELORDER', 'OTPORDER'],
+  'order-form': ['WEIGHTLIST', 'NewOrder1', 'NewOrder'],
+  orders: ['MYPENDINGLIST', 'TODAYSTOTAL', 'SELLERORDERS', 'DATEORDERS'],
+  balances: ['SUBORDERS', 'SELLERSUBORDERS', 'UPDATEBALANCE', 'MYBALANCE', 'MYBUYERBALANCE', 'UPDATEBUYERBALANCE'],
   plans: ['MYPROGRAM', 'CANCELPROGRAM', 'EDITPROGRAM', 'EDITPROGRAMBILL', 'MYPENDINGORDER'],
-  editor: ['SELLERLIST', 'TAXLIST', 'PRODUCTLIST', 'PRODUCTTYPE', 'PROGRAMSAVE', 'PROGRAMSAVEBILL'],
+  reference: ['SELLERLIST', 'TAXLIST', 'PRODUCTLIST', 'PRODUCTTYPE'],
+  editor: ['PROGRAMSAVE', 'PROGRAMSAVEBILL'],
 } as const satisfies Record<string, readonly RequestName[]>;
 
 export type Group = keyof typeof groups;

@@ -2,21 +2,11 @@
 // in every table and never leaves the server: a phone names its account by the credential of a
 // confirmed sign-in (sign-ins.ts).
 
-import type { Db } from '../types';
+import type { Account, AccountType, Db } from '../types';
 import { perDb } from './per-db';
 
-export type AccountType = 'BUYER' | 'SELLER';
-
-export interface Account {
-  regid: string;
-  mobile: string;
-  name: string;
-  type: AccountType;
-  activated: boolean;
-  verified: boolean;
-  /** Closed by the admin: no sign-in, no code and no request until it is reactivated. */
-  deactivated: boolean;
-}
+// Every handler is handed its caller's account, so the account's shape lives with the handler types.
+export type { Account, AccountType };
 
 export interface Profile {
   contact: string;

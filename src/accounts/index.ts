@@ -1,6 +1,6 @@
 // Registration, the OTP screens, the OTP sign-in and the PIN screens.
 
-import type { Subsystem } from '../pages';
+import type { Subsystem } from '../context';
 import changePin from '../screens/change-new-pin.html?raw';
 import login from '../screens/login.html?raw';
 import loginOTP from '../screens/loginOTP.html?raw';

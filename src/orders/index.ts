@@ -1,7 +1,7 @@
 // The order list, the breakdown views and the balances.
 
 import '../styles/orders.css';
-import type { Subsystem } from '../pages';
+import type { Subsystem } from '../context';
 import buyerbalance from '../screens/buyerbalance.html?raw';
 import mybalance from '../screens/mybalance.html?raw';
 import myDateOrderList from '../screens/myDateOrderList.html?raw';

@@ -1,7 +1,7 @@
 // The dispatch plans: the plan list, the plan editor and the bill details.
 
 import '../styles/plans.css';
-import type { Subsystem } from '../pages';
+import type { Subsystem } from '../context';
 import addprogram from '../screens/addprogram.html?raw';
 import addprogrambilldetail from '../screens/addprogrambilldetail.html?raw';
 import myprogramlist from '../screens/myprogramlist.html?raw';

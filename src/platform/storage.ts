@@ -9,7 +9,11 @@ export class LoadedStorage {
   private readonly copy = new Map<string, string>();
   private readonly watchers: { key: string; listener: (text: string) => void }[] = [];
 
-  constructor(private readonly store: KeyValueStore) {}
+  /** `onWriteFailure` hears of every write the platform store refused, since the copy then holds what the store lost. */
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly onWriteFailure: (err: unknown) => void,
+  ) {}
 
   /** Reads every key once. A store that fails to load leaves the copy empty: the app then starts signed out. */
   async load(): Promise<void> {
@@ -33,7 +37,12 @@ export class LoadedStorage {
   set(key: string, value: string | number): void {
     const text = String(value);
     this.copy.set(key, text);
-    this.chain = this.chain.then(() => this.store.set(key, text)).catch(() => undefined);
+    // A refused write must not hold back the later ones; its key is named, never its value (a token).
+    this.chain = this.chain
+      .then(() => this.store.set(key, text))
+      .catch((err: unknown) =>
+        this.onWriteFailure(new Error(`The phone's store did not keep "${key}"`, { cause: err })),
+      );
     for (const watcher of this.watchers) if (watcher.key === key) watcher.listener(text);
   }
 

@@ -1,6 +1,6 @@
 // The shell's screens that every start needs: the start screen.
 
-import type { Subsystem } from '../pages';
+import type { Subsystem } from '../context';
 import splash from '../screens/splash-screen.html?raw';
 import { initSplash } from './startup';
 

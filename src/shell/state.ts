@@ -55,9 +55,12 @@ export interface AppState {
   requestOrderTimeOut: number;
   myperdaylimit: string | number;
   myperorderlimit: string | number;
+  /** Kept from the order request's answer as the system always has; no screen shows it. */
   mytodaybalance: string | number;
   myminqty: string | number;
+  /** Kept from the order request's answer as the system always has; nothing reads it back. */
   requestrateid: string;
+  /** Kept from the order request's answer as the system always has; nothing reads it back. */
   requestOrderDateTime: string | null;
   /** Seconds left on the order form's rate lock, as its countdown line shows them. */
   ordercountdown: number;
@@ -80,6 +83,7 @@ export interface AppState {
   taxlist: RefItem[] | null;
   sizelist: RefItem[] | null;
   typelist: RefItem[] | null;
+  /** The last non-empty list of pending sale orders, kept as the system always has; no screen reads it back. */
   orderlist: PendingSaleOrder[] | null;
   itemcount: number;
   progitemarray: ProgItem[];

@@ -58,6 +58,8 @@ function toResponse(reply: Exclude<Reply, (request: SentRequest) => unknown>): H
 
 export class ScriptedHttp implements HttpClient {
   readonly requests: SentRequest[] = [];
+  // A long run sends thousands of requests and asks after one name at a time.
+  private readonly byName = new Map<RequestName | undefined, SentRequest[]>();
   private readonly scripts = new Map<RequestName, Reply | 'hold'>();
 
   /** Every later request of that name gets this reply (a function decides per request). */
@@ -73,7 +75,12 @@ export class ScriptedHttp implements HttpClient {
   }
 
   sent(name?: RequestName): SentRequest[] {
-    return name ? this.requests.filter((r) => r.name === name) : [...this.requests];
+    return name ? [...(this.byName.get(name) ?? [])] : [...this.requests];
+  }
+
+  /** How many requests of that name were sent so far. */
+  count(name: RequestName): number {
+    return this.byName.get(name)?.length ?? 0;
   }
 
   pending(name?: RequestName): SentRequest[] {
@@ -105,6 +112,9 @@ export class ScriptedHttp implements HttpClient {
         },
       };
       this.requests.push(sent);
+      const named = this.byName.get(name);
+      if (named) named.push(sent);
+      else this.byName.set(name, [sent]);
       const script = name ? this.scripts.get(name) : undefined;
       if (script === undefined || script === 'hold') return;
       const reply = typeof script === 'function' ? script(sent) : script;
