@@ -36,13 +36,52 @@ const focused = (page: Page) =>
 const judged = new Set<string>();
 
 /**
- * The state on screen: kept as a screenshot, with every serious or critical finding of axe-core and
- * every control or text too small for a finger or an eye listed under its name.
+ * What breaks a screen at a large text size: content wider than its screen, dialog or panel (a
+ * sideways scroll or a clipped edge), and a rate figure broken over two lines.
+ */
+function largeTextProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const boxes = [
+      ...document.querySelectorAll<HTMLElement>('.page:not([hidden]), dialog[open], .panel.open, .banner'),
+    ];
+    for (const box of boxes) {
+      if (box.scrollWidth > box.clientWidth + 1)
+        problems.push(`${box.id || box.className} is ${box.scrollWidth}px wide in ${box.clientWidth}px`);
+    }
+    for (const figure of document.querySelectorAll<HTMLElement>('.rate-text, .rate-badge-value')) {
+      if (!figure.checkVisibility() || !/^[\d.,]+( \/-)?$/.test(figure.textContent ?? '')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(figure);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (lines.size > 1) problems.push(`the rate "${figure.textContent}" is broken over ${lines.size} lines`);
+    }
+    return problems;
+  });
+}
+
+/**
+ * The state on screen, in the light scheme, the dark one and at double text size: kept as
+ * screenshots, with every serious or critical finding of axe-core in both schemes, every control or
+ * text too small for a finger or an eye, and at double size everything that no longer fits.
  */
 async function judge(page: Page, name: string): Promise<void> {
   await keepScreenshot(page, `a11y-${name}`);
   expect.soft(await accessibilityProblems(page), name).toEqual([]);
   expect.soft([...(await controlProblems(page)), ...(await textProblems(page))], name).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keepScreenshot(page, `a11y-${name}-dark`);
+  expect.soft(await accessibilityProblems(page), `${name} in the dark`).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'light' });
+  // The system's text size as the web view applies it: the root font size the rem sizes follow.
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = '200%';
+  });
+  await keepScreenshot(page, `a11y-${name}-large`);
+  expect.soft(await largeTextProblems(page), `${name} at double text size`).toEqual([]);
+  await page.evaluate(() => {
+    document.documentElement.style.removeProperty('font-size');
+  });
   const on = await shownPage(page).getAttribute('data-page');
   if (on) judged.add(on);
 }

@@ -214,8 +214,9 @@ test('codes, user ids and passwords are taken as typed', async ({ page }) => {
 
   await page.goto(`${gateway().url}#dashboard`);
   await onScreen(page, '#gotopinlogin').click();
-  for (const field of ['#USERID', '#PASSWORD'])
-    expect(await attributesOf(`.page:not([hidden]) ${field}`)).toEqual(asTyped);
+  // A password manager may fill the two: they say what they hold.
+  expect(await attributesOf('.page:not([hidden]) #USERID')).toEqual({ ...asTyped, autocomplete: 'username' });
+  expect(await attributesOf('.page:not([hidden]) #PASSWORD')).toEqual({ ...asTyped, autocomplete: 'current-password' });
 });
 
 test('a sign-in field keeps saying what it is once it holds text', async ({ page }) => {

@@ -16,6 +16,7 @@ import { onBackKeyDown } from './shell/back';
 import { watchDashboardFragment } from './shell/fragment';
 import { writeLoginRecord } from './shell/login-record';
 import { bindNavigation } from './shell/navigation';
+import { showOffline } from './shell/offline';
 import { bindPanels } from './shell/panels';
 import { createState, type TimerSlot } from './shell/state';
 import { showTabIcon } from './shell/tab-icon';
@@ -146,6 +147,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     ctx,
     async start() {
       watchNetwork(ctx);
+      showOffline(ctx);
       bindPanels(ctx);
       bindNavigation(ctx, viewRoot);
       platform.events.onBackButton(() => onBackKeyDown(ctx));

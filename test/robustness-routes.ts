@@ -87,6 +87,14 @@ async function enterOtp(h: Harness): Promise<void> {
   await submit(h, 'otpform');
 }
 
+/** A confirmed code has taken its screen out of the history: back from home, and a new entry. */
+function otpAgain(name: 'registerOTP' | 'loginOTP' | 'orderOTP'): (h: Harness) => Promise<void> {
+  return async (h) => {
+    await h.back();
+    await open(h, name);
+  };
+}
+
 async function enterPin(h: Harness): Promise<void> {
   for (const digit of '1234') await tap(h, h.el('numpad').querySelector<HTMLElement>(`[data-key="${digit}"]`)!);
 }
@@ -174,9 +182,9 @@ export const routes: { readonly [N in RequestName]: readonly Route[] } = {
     },
   ],
   RESENDOTP: [{ reach: () => guest('registerOTP'), send: (h) => tap(h, h.el('resend')) }],
-  OTPVALIDATION: [{ reach: () => guest('registerOTP'), send: enterOtp }],
-  OTPLOGIN: [{ reach: () => guest('loginOTP'), send: enterOtp }],
-  OTPORDER: [{ reach: () => signedIn('BUYER', { page: 'orderOTP' }), send: enterOtp }],
+  OTPVALIDATION: [{ reach: () => guest('registerOTP'), send: enterOtp, reenter: otpAgain('registerOTP') }],
+  OTPLOGIN: [{ reach: () => guest('loginOTP'), send: enterOtp, reenter: otpAgain('loginOTP') }],
+  OTPORDER: [{ reach: () => signedIn('BUYER', { page: 'orderOTP' }), send: enterOtp, reenter: otpAgain('orderOTP') }],
   SetPin: [
     {
       reach: () => signedIn('BUYER'),

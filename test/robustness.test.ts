@@ -218,12 +218,13 @@ describe('answers out of order: the latest request is the one shown', () => {
           const h = await bootHolding(['MYPENDINGORDER'], { storage: account('BUYER') });
           await open(h, 'addprogram');
           for (const seller of sellers) pick(h, 'P3655', seller);
+          // The first request is the one the editor sends at once for the seller it shows.
           const sent = h.http.pending('MYPENDINGORDER');
-          expect(sent).toHaveLength(sellers.length);
+          expect(sent).toHaveLength(sellers.length + 1);
           await answerInAnyOrder(s, sent, (_request, index) => ({
             body: [{ soid: `S${index}`, orderno: `SO-${index}`, qty: '16', balance: '8' }],
           }));
-          const latest = `S${sellers.length - 1}`;
+          const latest = `S${sellers.length}`;
           expect(options(h, 'P3697')).toEqual([latest]);
           expect(h.state.orderlist?.map((order) => order.soid)).toEqual([latest]);
           expect(h.visible('orderwait')).toBe(false);

@@ -5,6 +5,7 @@
 import '../styles/accounts.css';
 import type { AppContext } from '../context';
 import { bindForm } from '../framework/form';
+import { offerSmsCode } from '../framework/one-time-code';
 import { guard } from '../framework/report';
 import type { Page, TimerHandle } from '../framework/types';
 import { showMessage } from '../gateway/errors';
@@ -67,6 +68,8 @@ function bindOtpScreen(ctx: AppContext, page: Page, screen: OtpScreen): void {
     runningWait.set(ctx, wait);
   };
 
+  const code = page.get<HTMLInputElement>('OTP');
+  if (code) offerSmsCode(page, code);
   ctx.state.otpcountdown = screen.seconds;
   startWait();
 
@@ -102,6 +105,8 @@ function bindOtpScreen(ctx: AppContext, page: Page, screen: OtpScreen): void {
       return;
     }
     wait?.stop();
+    // A confirmed code is used up: Back from the screen that follows never returns to it.
+    ctx.ui.view.retire(page);
     screen.succeed(ctx);
   });
 }

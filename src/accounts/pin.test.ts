@@ -56,21 +56,22 @@ describe('PIN entry', () => {
 describe('SetPin', () => {
   it('says "New Pin Set Successful" for 4 seconds and opens home', async () => {
     const h = await openPin('set-new-pin', { answers: { SetPin: { body: { result: '1' } } } });
+    const below = h.history.slice(0, -1);
     await press(h, '7777');
     expect(h.banners()).toEqual(['New Pin Set Successful']);
-    expect(h.page).toBe('home');
+    expect(h.history).toEqual([...below, 'home']);
     await h.advance(4000);
     expect(h.banners()).toEqual([]);
   });
 
-  it('says why it was refused, keeps the digits, and sends the new four once one is changed', async () => {
+  it('says "Sorry your pin is not set." alone, keeps the digits, and sends the new four once one is changed', async () => {
     const h = await openPin('set-new-pin', {
       answers: { SetPin: { body: { result: '0', msg: 'Please enter your current PIN first.' } } },
     });
     await press(h, '1234');
     expect(h.dialog()).toMatchObject({
       title: 'SET PIN',
-      text: 'Sorry your pin is not set.\nPlease enter your current PIN first.',
+      text: 'Sorry your pin is not set.',
     });
     expect([h.page, markers(h)]).toEqual(['set-new-pin', 4]);
     await h.dialog().ok();
@@ -87,28 +88,30 @@ describe('SetPin', () => {
 });
 
 describe('CheckPin', () => {
-  it('opens set-new-pin once the old PIN matches, and back returns to an empty entry', async () => {
-    const h = await openPin('change-new-pin', { answers: { CheckPin: { body: { result: '1' } } } });
+  it('opens set-new-pin once the old PIN matches, and neither PIN screen stays in the history once it is set', async () => {
+    const h = await openPin('change-new-pin', {
+      answers: { CheckPin: { body: { result: '1' } }, SetPin: { body: { result: '1' } } },
+    });
+    const below = h.history.slice(0, -1);
     await press(h, '2468');
     expect(h.sent('CheckPin')[0]?.params).toMatchObject({ pin: '2468', regid: 'R1' });
     expect(h.page).toBe('set-new-pin');
     expect(h.text('pincaption')).toBe('SET NEW PIN');
 
-    h.ctx.ui.view.back();
-    await h.advance(0);
-    expect([h.page, markers(h), h.el<HTMLInputElement>('input-pin').value]).toEqual(['change-new-pin', 0, '']);
+    await press(h, '1357');
+    expect(h.history).toEqual([...below, 'home']);
   });
 
-  it('says "Sorry your pin is not matched." with the reason and opens a fresh change-new-pin', async () => {
+  it('says "Sorry your pin is not matched." alone and opens a fresh change-new-pin in place of the spent one', async () => {
     const h = await openPin('change-new-pin', {
       answers: { CheckPin: { body: { result: '0', msg: 'The PIN does not match.' } } },
     });
     await press(h, '1111');
     expect(h.dialog()).toMatchObject({
       title: 'CHANGE PIN',
-      text: 'Sorry your pin is not matched.\nThe PIN does not match.',
+      text: 'Sorry your pin is not matched.',
     });
-    expect(h.history.slice(-2)).toEqual(['change-new-pin', 'change-new-pin']);
+    expect(h.history.filter((name) => name === 'change-new-pin')).toEqual(['change-new-pin']);
     expect(markers(h)).toBe(0);
   });
 });

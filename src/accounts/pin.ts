@@ -15,11 +15,6 @@ const PIN_SET_MS = 4000;
 
 type PinAnswer = AnswerOf<'SetPin'>;
 
-/** The screen's fixed text, with the server's reason under it where it gave one (a locked account, say). */
-function refusal(text: string, answer: PinAnswer): string {
-  return answer.msg ? `${text}\n${answer.msg}` : text;
-}
-
 function showEntered(page: Page, count: number): void {
   for (const [i, dot] of page.all('.pin-dot').entries()) dot.classList.toggle('filled', i < count);
   page.get('pinmarkers')?.setAttribute('aria-label', `${count} of ${PIN_LENGTH} digits entered`);
@@ -60,10 +55,11 @@ export function initSetPin(ctx: AppContext, page: Page): void {
     (pin) => ctx.gateway.ask('SetPin', { params: { pin, regid: ctx.state.loginregid } }),
     (answer) => {
       if (!isOk(answer)) {
-        ctx.ui.dialogs.alert(refusal('Sorry your pin is not set.', answer), 'SET PIN');
+        ctx.ui.dialogs.alert('Sorry your pin is not set.', 'SET PIN');
         return;
       }
       ctx.ui.notifications.notify('New Pin Set Successful', PIN_SET_MS);
+      ctx.ui.view.retire(page);
       ctx.ui.view.open('home');
     },
   );
@@ -74,10 +70,12 @@ export function initChangePin(ctx: AppContext, page: Page): void {
     page,
     (pin) => ctx.gateway.ask('CheckPin', { params: { pin, regid: ctx.state.loginregid } }),
     (answer, pad) => {
-      // Back from the new PIN returns here; the old one is not left standing in the positions.
       pad.clear();
+      // Either way this entry has done its job: a refusal starts over on a fresh one, and a PIN
+      // that passed is not asked for again by Back from the screens that follow.
+      ctx.ui.view.retire(page);
       if (!isOk(answer)) {
-        ctx.ui.dialogs.alert(refusal('Sorry your pin is not matched.', answer), 'CHANGE PIN');
+        ctx.ui.dialogs.alert('Sorry your pin is not matched.', 'CHANGE PIN');
         ctx.ui.view.open('change-new-pin');
         return;
       }

@@ -54,16 +54,18 @@ describe('QR sign-in', () => {
     ]);
   });
 
-  it('shows the message and returns to a fresh approval screen when the sign-in succeeds', async () => {
-    const h = await openScanner({
-      answers: { QrSignIn: { body: { Result: '1', IsLoggedIn: 'YES', MSG: 'Signed in' } } },
-    });
+  it('waits with a progress dialog, then shows the message without the failure mark and returns to a fresh approval screen', async () => {
+    const h = await openScanner({ hold: ['QrSignIn'] });
     h.fakes.position.succeed(mumbai);
     await h.advance(0);
     h.fakes.scanner.result('code-1');
     await h.advance(0);
+    expect(h.progress()).toEqual([{ title: 'Please Wait...', message: 'Signing In' }]);
+    await h.reply(h.waiting('QrSignIn'), { body: { Result: '1', IsLoggedIn: 'YES', MSG: 'Signed in' } });
+    expect(h.progress()).toEqual([]);
     expect(h.dialog()).toMatchObject({ title: 'Attention!' });
     expect(h.dialog().text).toContain('Signed in');
+    expect(h.dialog().html).not.toContain('failure-icon');
     expect(h.page).toBe('IsDeviceRegisterd');
     expect(h.history.filter((name) => name === 'IsDeviceRegisterd')).toHaveLength(2);
     expect(h.sent('DeviceApproval')).toHaveLength(2);
@@ -73,14 +75,24 @@ describe('QR sign-in', () => {
     ['IsLoggedIn "NO"', { Result: '1', IsLoggedIn: 'NO', MSG: 'Unknown code' }],
     ['Result "0"', { Result: '0', IsLoggedIn: 'YES', MSG: 'Unknown code' }],
     ['Result as the number 1', { Result: 1, IsLoggedIn: 'YES', MSG: 'Unknown code' }],
-  ])('only shows the message and stays on %s', async (_label, body) => {
+  ])('only shows the message, with the failure mark, and stays on %s', async (_label, body) => {
     const h = await openScanner({ answers: { QrSignIn: { body } } });
     h.fakes.position.succeed(mumbai);
     await h.advance(0);
     h.fakes.scanner.result('code-1');
     await h.advance(0);
     expect(h.dialog().text).toContain('Unknown code');
+    expect(h.dialog().html).toContain('failure-icon');
     expect(h.page).toBe('qrcodereader');
+  });
+
+  it('ends the wait when the sign-in request fails', async () => {
+    const h = await openScanner({ answers: { QrSignIn: 'network' } });
+    h.fakes.position.succeed(mumbai);
+    await h.advance(0);
+    h.fakes.scanner.result('code-1');
+    await h.advance(0);
+    expect([h.progress(), h.page]).toEqual([[], 'qrcodereader']);
   });
 
   it('still sends a cancelled scan, with an empty code', async () => {

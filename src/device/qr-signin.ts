@@ -69,13 +69,33 @@ export function onSuccess(ctx: AppContext, slot: ProgressSlot, position: Positio
 }
 
 function sendQrSignIn(ctx: AppContext, code: string, latitude: number, longitude: number): void {
-  void ctx.gateway.send('QrSignIn', {
-    params: { DeviceId: ctx.device.id, CodeUUID: code, LAT: plainDecimal(latitude), LOG: plainDecimal(longitude) },
-    onAnswer: (answer) => {
-      showMessage(ctx, answer.MSG ?? '');
-      if (isDeviceOk(answer) && answer.IsLoggedIn === 'YES') ctx.ui.view.open('IsDeviceRegisterd');
-    },
+  // The same dialog as the wait for the fix: the sign-in elsewhere takes a moment, and a phone
+  // showing nothing meanwhile looks as if the scan was lost.
+  const slot = slotOf(ctx);
+  slot.current?.dismiss();
+  const progress = ctx.ui.progress.show({
+    title: 'Please Wait...',
+    message: 'Signing In',
+    cancelable: true,
+    dark: true,
   });
+  slot.current = progress;
+  void ctx.gateway
+    .ask('QrSignIn', {
+      params: { DeviceId: ctx.device.id, CodeUUID: code, LAT: plainDecimal(latitude), LOG: plainDecimal(longitude) },
+    })
+    .then(
+      guard((outcome) => {
+        // Whatever came of it, the wait is over.
+        progress.dismiss();
+        if (slot.current === progress) slot.current = null;
+        if (outcome.kind !== 'answer') return;
+        const answer = outcome.answer;
+        const signedIn = isDeviceOk(answer) && answer.IsLoggedIn === 'YES';
+        showMessage(ctx, answer.MSG ?? '', !signedIn);
+        if (signedIn) ctx.ui.view.open('IsDeviceRegisterd');
+      }),
+    );
 }
 
 function startCycle(ctx: AppContext, slot: ProgressSlot, title: string): void {

@@ -3,7 +3,7 @@
 
 import { button, make } from './dom';
 import { focusables, focusOn, focusWithinOrLost, keepTabInside, openerOf, returnFocus, watchFocus } from './focus';
-import type { DialogHandle, Dialogs, FrameworkSettings } from './types';
+import type { DialogHandle, Dialogs, FrameworkSettings, PromptField } from './types';
 
 type Answer = 'ok' | 'cancel';
 
@@ -11,6 +11,7 @@ interface DialogParts {
   title: string | undefined;
   fill(body: HTMLElement): void;
   withInput: boolean;
+  field?: PromptField | undefined;
   withCancel: boolean;
   /** What Escape (the dialog's cancel request) counts as. */
   escape: Answer;
@@ -36,6 +37,8 @@ interface Origin {
 }
 
 const origins = new WeakMap<HTMLDialogElement, Origin>();
+/** How each open dialog is dismissed as if Escape had been pressed on it. */
+const dismissers = new WeakMap<HTMLDialogElement, () => void>();
 let dialogCount = 0;
 
 /**
@@ -76,6 +79,8 @@ function openDialog(layer: HTMLElement, settings: FrameworkSettings, parts: Dial
   if (input) {
     // The prompt's message is the question the field answers.
     input.setAttribute('aria-labelledby', body.id);
+    if (parts.field?.inputMode) input.inputMode = parts.field.inputMode;
+    if (parts.field?.maxLength) input.maxLength = parts.field.maxLength;
     dlg.append(input);
   }
   const actions = make(doc, 'div', 'dlg-actions');
@@ -109,6 +114,7 @@ function openDialog(layer: HTMLElement, settings: FrameworkSettings, parts: Dial
   ok.addEventListener('click', () => answer('ok'));
   cancel?.addEventListener('click', () => answer('cancel'));
   dlg.addEventListener('cancel', onEscape);
+  dismissers.set(dlg, () => answer(parts.escape));
   dlg.addEventListener('keydown', (ev) => {
     if (ev.key === 'Escape') onEscape(ev);
     else if (ev.key === 'Enter' && ev.target === input) answer('ok');
@@ -138,6 +144,13 @@ function textFill(text: string): (body: HTMLElement) => void {
 
 export function createDialogs(layer: HTMLElement, settings: FrameworkSettings): Dialogs {
   watchFocus(layer.ownerDocument);
+  const dismissTop = (): boolean => {
+    const top = Array.from(layer.querySelectorAll<HTMLDialogElement>('dialog.dlg[open]')).pop();
+    const dismiss = top && dismissers.get(top);
+    if (!dismiss) return false;
+    dismiss();
+    return true;
+  };
   const alertWith = (fill: (body: HTMLElement) => void, title?: string, onClose?: () => void): DialogHandle =>
     openDialog(layer, settings, {
       title,
@@ -148,6 +161,7 @@ export function createDialogs(layer: HTMLElement, settings: FrameworkSettings): 
       onOk: () => onClose?.(),
     });
   return {
+    dismissTop,
     alert: (text, title, onClose) => alertWith(textFill(text), title, onClose),
     alertContent: (content, title, onClose) =>
       alertWith(
@@ -167,11 +181,12 @@ export function createDialogs(layer: HTMLElement, settings: FrameworkSettings): 
         onOk: () => onOk(),
         onCancel,
       }),
-    prompt: (text, title, onOk, onCancel) =>
+    prompt: (text, title, onOk, onCancel, field) =>
       openDialog(layer, settings, {
         title,
         fill: textFill(text),
         withInput: true,
+        field,
         withCancel: true,
         escape: 'cancel',
         onOk,

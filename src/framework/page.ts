@@ -49,6 +49,11 @@ export class BuiltPage implements Page {
     this.bindings.set(key, { el, listener });
   }
 
+  onLeave(fn: () => void): void {
+    if (!this.alive) return;
+    this.outside.push(guarded(fn));
+  }
+
   listen(target: EventTarget, event: string, handler: (ev: Event) => void): void {
     if (!this.alive) return;
     const listener = guarded(handler);

@@ -187,7 +187,7 @@ describe('renderTable', () => {
       ['button', 'Cancel ORD-1', ''],
       ['button', 'Cancel ORD-2', ''],
     ]);
-    expect(container.style.getPropertyValue('--list-table-columns').split(' ').at(-1)).toBe('48px');
+    expect(container.style.getPropertyValue('--list-table-columns').split(' ').at(-1)).toBe('3rem');
     buttons[1]!.querySelector('path')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     (dataRows()[2]!.children[1] as HTMLElement).click();
     expect(onRow.mock.calls.map((call) => [call[1], call[3]])).toEqual([

@@ -73,7 +73,7 @@ const BLOCK_ROWS = 100;
 
 const SVG = 'http://www.w3.org/2000/svg';
 /** A cell button is as wide as a fingertip needs, whatever the share of the other columns. */
-const BUTTON_TRACK = '48px';
+const BUTTON_TRACK = '3rem';
 
 const drawn = new WeakMap<HTMLElement, Drawn>();
 const listening = new WeakSet<HTMLElement>();
@@ -245,7 +245,11 @@ export function renderTable<R>(
     .map((column) => (column.icon === undefined ? `minmax(0, ${column.share ?? 1}fr)` : BUTTON_TRACK))
     .join(' ');
   container.style.setProperty('--list-table-columns', tracks);
-  if (head && head !== container) head.style.setProperty('--list-table-columns', tracks);
+  container.style.setProperty('--list-table-count', String(columns.length));
+  if (head && head !== container) {
+    head.style.setProperty('--list-table-columns', tracks);
+    head.style.setProperty('--list-table-count', String(columns.length));
+  }
   container.classList.add('list-table');
   container.classList.toggle('is-tappable', options.onRow !== undefined);
 

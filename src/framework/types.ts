@@ -43,6 +43,8 @@ export interface Page {
    * twice replaces the earlier binding, so one tap never acts twice.
    */
   on<K extends keyof HTMLElementEventMap>(id: string, event: K, handler: (ev: HTMLElementEventMap[K]) => void): void;
+  /** Runs once when the page leaves the view (back, or the history bound), to end work it started outside itself. */
+  onLeave(fn: () => void): void;
   /** Listener on something outside the page (document, window, a shell control), removed when the page leaves. */
   listen(target: EventTarget, event: string, handler: (ev: Event) => void): void;
   every(ms: number, fn: () => void): TimerHandle;
@@ -74,6 +76,12 @@ export interface View<Name extends string = string> {
    * ignored. A name with neither layout nor loader is reported and builds nothing.
    */
   open(name: Name): Page | null;
+  /**
+   * The page has finished its job (an order sent, a PIN set, a code confirmed): it leaves the
+   * history once another page is on top of it, at once when one already is, so Back never
+   * returns to it.
+   */
+  retire(page: Page): void;
   /** Removes the top page and shows the previous one as it was left (rebuilt if it had been dropped). */
   back(): void;
   /** The page on top, or null before the first open. */
@@ -91,13 +99,30 @@ export interface DialogHandle {
   readonly open: boolean;
 }
 
+/** What the prompt's field takes, so a phone offers the keyboard that fits. */
+export interface PromptField {
+  inputMode?: 'decimal' | 'numeric' | 'text';
+  maxLength?: number;
+}
+
 export interface Dialogs {
+  /**
+   * Answers the dialog on top as Escape would (an alert as its OK, a confirm or prompt as its
+   * Cancel); false when none is open.
+   */
+  dismissTop(): boolean;
   /** Body is text. Without a title the default title serves. */
   alert(text: string, title?: string, onClose?: () => void): DialogHandle;
   /** Body is content the caller built (and, where it holds server markup, sanitised). */
   alertContent(content: Node, title?: string, onClose?: () => void): DialogHandle;
   confirm(text: string, title: string | undefined, onOk: () => void, onCancel?: () => void): DialogHandle;
-  prompt(text: string, title: string | undefined, onOk: (value: string) => void, onCancel?: () => void): DialogHandle;
+  prompt(
+    text: string,
+    title: string | undefined,
+    onOk: (value: string) => void,
+    onCancel?: () => void,
+    field?: PromptField,
+  ): DialogHandle;
 }
 
 export interface Notifications {

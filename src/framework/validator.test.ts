@@ -149,3 +149,19 @@ describe('validate', () => {
     expect(form.noValidate).toBe(true);
   });
 });
+
+describe('a refused submission', () => {
+  it('focuses the first refused field in the form, not the first rule, and marks only refused fields', () => {
+    form.innerHTML = '<input name="a" value="ok"><input name="b"><input name="c">';
+    validate(form, { c: { required: true }, a: { number: true }, b: { required: true } }, () => {});
+    submit();
+    const [a, b, c] = form.querySelectorAll('input');
+    expect(document.activeElement).toBe(a);
+    expect([a, b, c].map((f) => f?.getAttribute('aria-invalid'))).toEqual(['true', 'true', 'true']);
+    a!.value = '5';
+    b!.value = 'x';
+    submit();
+    expect(document.activeElement).toBe(c);
+    expect([a, b, c].map((f) => f?.getAttribute('aria-invalid'))).toEqual([null, null, 'true']);
+  });
+});

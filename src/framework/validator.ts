@@ -94,6 +94,20 @@ function show(form: HTMLFormElement, name: string, fields: Field[], text: string
   if (line) line.textContent = text ?? '';
 }
 
+/**
+ * The first refused field in the form's order is brought into view and focused, so its message is
+ * seen even when the field was scrolled out of sight.
+ */
+function bringForward(refused: Field[]): void {
+  const first = refused.reduce<Field | undefined>(
+    (a, b) => (!a || a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_PRECEDING ? b : a),
+    undefined,
+  );
+  if (!first) return;
+  first.focus({ preventScroll: true });
+  first.scrollIntoView?.({ block: 'center' });
+}
+
 export function validate(
   form: HTMLFormElement,
   rules: Readonly<Record<string, FieldRule>>,
@@ -101,16 +115,21 @@ export function validate(
 ): Validator {
   const validator: Validator = {
     check() {
-      let ok = true;
+      const refused: Field[] = [];
       for (const [name, rule] of Object.entries(rules)) {
         const fields = fieldsNamed(form, name);
         if (rule.compact) compactValues(fields);
         const visible = fields.filter((f) => !f.closest('[hidden]'));
         const text = visible.length ? failure(rule, fieldValue(visible)) : null;
         show(form, name, fields, text);
-        if (text !== null) ok = false;
+        for (const field of fields) {
+          if (text === null) field.removeAttribute('aria-invalid');
+          else field.setAttribute('aria-invalid', 'true');
+        }
+        if (text !== null && visible[0]) refused.push(visible[0]);
       }
-      return ok;
+      bringForward(refused);
+      return refused.length === 0;
     },
     clear() {
       for (const name of Object.keys(rules)) show(form, name, fieldsNamed(form, name), null);

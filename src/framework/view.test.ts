@@ -413,3 +413,37 @@ describe('page timers and turns', () => {
     expect([first.current, second.current, other.current]).toEqual([false, true, true]);
   });
 });
+
+describe('retire', () => {
+  it('takes a finished page out of the history once the next one opens, and at once when it is under another', () => {
+    view.open('start');
+    const form = view.open('form');
+    const timer = vi.fn();
+    form.every(1000, timer);
+    view.retire(form);
+    expect([view.history, form.live]).toEqual([['start', 'form'], true]);
+    view.open('home');
+    expect([view.history, form.live, form.el.isConnected]).toEqual([['start', 'home'], false, false]);
+
+    const pin = view.open('pin');
+    view.open('next');
+    view.retire(pin);
+    expect(view.history).toEqual(['start', 'home', 'next']);
+    view.back();
+    expect(view.current?.name).toBe('home');
+  });
+
+  it('keeps a retired page that the history bound dropped from being built again by back', () => {
+    makeView(3);
+    const inits = vi.fn();
+    view.define('form', '');
+    view.onInit('form', inits);
+    view.open('start');
+    const form = view.open('form');
+    for (const name of ['a', 'b', 'c']) view.open(name);
+    expect(form.live).toBe(false);
+    view.retire(form);
+    for (let i = 0; i < 3; i++) view.back();
+    expect([view.current?.name, inits.mock.calls.length]).toEqual(['start', 1]);
+  });
+});

@@ -11,6 +11,8 @@ interface Entry<Name extends string> {
   readonly name: Name;
   page: BuiltPage | null;
   scrollTop: number;
+  /** The page has done its job: it leaves the history as soon as another page is on top of it. */
+  retired: boolean;
 }
 
 export interface ViewOptions {
@@ -47,6 +49,8 @@ export function createView<Name extends string = string>(options: ViewOptions): 
   const inits = new Map<Name, PageInit[]>();
   const loaders = new Map<Name, () => Promise<void>>();
   const entries: Entry<Name>[] = [];
+  // A retired page may already have been dropped by the bound; its entry is still found by it.
+  const entryOf = new WeakMap<Page, Entry<Name>>();
   // Reading scrollTop forces a layout; only a page that was scrolled has an offset worth keeping.
   const scrolled = new WeakSet<EventTarget>();
   root.addEventListener('scroll', (ev) => ev.target && scrolled.add(ev.target), { capture: true, passive: true });
@@ -70,6 +74,7 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     root.append(el);
     const page = new BuiltPage(entry.name, el);
     entry.page = page;
+    entryOf.set(page, entry);
     entry.scrollTop = 0;
     // A copy: an init may register more initialisations, which count from the next build on.
     for (const init of [...(inits.get(entry.name) ?? [])]) runInit(init, page);
@@ -103,10 +108,20 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     return entries[entries.length - 1];
   }
 
+  function remove(entry: Entry<Name>): void {
+    const at = entries.indexOf(entry);
+    if (at < 0) return;
+    entries.splice(at, 1);
+    entry.page?.destroy();
+    entry.page = null;
+  }
+
   function push(name: Name): BuiltPage {
-    hide(top());
+    const below = top();
+    if (below?.retired) remove(below);
+    else hide(below);
     makeRoom();
-    const entry: Entry<Name> = { name, page: null, scrollTop: 0 };
+    const entry: Entry<Name> = { name, page: null, scrollTop: 0, retired: false };
     entries.push(entry);
     return build(entry);
   }
@@ -152,6 +167,12 @@ export function createView<Name extends string = string>(options: ViewOptions): 
       }
       report(new Error(`No screen is defined for "${name}"`));
       return null;
+    },
+    retire(page) {
+      const entry = entryOf.get(page);
+      if (!entry || !entries.includes(entry)) return;
+      entry.retired = true;
+      if (entry !== top()) remove(entry);
     },
     back() {
       if (entries.length < 2) return;

@@ -31,24 +31,28 @@ export function ShowError(r: Reporter, element: string, label: string): void {
   r.state.errormsg += `<p><b>${escapeText(captionOf(control))} </b>:- ${label}</p>`;
 }
 
-export function ShowErrorPopup(r: Reporter): void {
+/** `failed` false shows the message without the failure mark: the same box reports a success too. */
+export function ShowErrorPopup(r: Reporter, failed = true): void {
   const doc = r.doc;
   const box = doc.createElement('div');
   box.className = 'failure-box';
-  const icon = doc.createElement('span');
-  icon.className = 'failure-icon';
-  icon.setAttribute('aria-hidden', 'true');
   const content = doc.createElement('div');
   content.className = 'failure-text';
   setMarkup(content, r.state.errormsg);
-  box.append(icon, content);
+  if (failed) {
+    const icon = doc.createElement('span');
+    icon.className = 'failure-icon';
+    icon.setAttribute('aria-hidden', 'true');
+    box.append(icon);
+  }
+  box.append(content);
   r.ui.dialogs.alertContent(box, 'Attention!');
 }
 
 /** The screens' usual report: the message replaces whatever was pending, then shows. */
-export function showMessage(r: Reporter, message: string): void {
+export function showMessage(r: Reporter, message: string, failed = true): void {
   r.state.errormsg = message;
-  ShowErrorPopup(r);
+  ShowErrorPopup(r, failed);
 }
 
 /** Present at all: a `typ` of any value but null says the body is a failure body. */

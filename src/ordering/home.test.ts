@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '../../test/fakes/http';
 import { type BootOptions, boot, type Harness } from '../../test/harness';
 import { ResetLogin } from '../shell/reset-login';
-import { LoadHome } from './home';
 import { account, homeAnswers, pendingFigures, rateOffered, standIns } from './testing';
 
 beforeEach(() => {
@@ -407,15 +406,19 @@ describe('the refresh timer', () => {
     expect(h.ctx.ui.view.newest('home')!.get('loadingrate')!.textContent).toBe('Your account approval is pending.');
   });
 
-  it('does nothing while no home is built', async () => {
-    const h = await home('BUYER');
+  it('goes on checking the sign-in and loading the lists while no home is built, and signs out on a "0"', async () => {
+    const h = await home('BUYER', { answers: { TAXLIST: { body: [] } } });
     for (let i = 0; i < 16; i += 1) h.ctx.ui.view.open(i % 2 === 0 ? 'landing' : 'myOrderList');
     await h.advance(0);
     expect(h.ctx.ui.view.newest('home')).toBeNull();
     const sent = h.sent().length;
-    LoadHome(h.ctx);
     await h.advance(60000);
-    expect(h.sent().length).toBe(sent);
+    expect(names(h).slice(sent)).toEqual(['WEBREQUEST', 'CHECKLOGIN', 'TAXLIST']);
+
+    h.http.answer('CHECKLOGIN', { body: { result: '0' } });
+    await h.advance(60000);
+    expect(h.page).toBe('IsDeviceRegisterd');
+    expect(h.state.loginmobileno).toBe('');
   });
 
   it('adds no listener, timer or node in a day of refreshes', async () => {

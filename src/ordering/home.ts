@@ -114,8 +114,9 @@ function onNotice(page: Page, answer: AnswerOf<'GETNOTICE'>): void {
   show(page, 'noticemarquee', true);
 }
 
-function sendRequests(ctx: AppContext, page: Page, turn: Turn): void {
-  const { loginregid: regid, logintype: type } = ctx.state;
+/** What the refresh asks about the account itself: it needs no home page to act on. */
+function sendAccountChecks(ctx: AppContext): void {
+  const regid = ctx.state.loginregid;
   const Deviceid = ctx.device.id;
   void ctx.gateway.send('WEBREQUEST', { params: { regid, Deviceid } });
   void ctx.gateway.send('CHECKLOGIN', {
@@ -125,6 +126,10 @@ function sendRequests(ctx: AppContext, page: Page, turn: Turn): void {
       if (answer.result === '0' && ctx.state.loginregid === regid) ResetLogin(ctx);
     },
   });
+}
+
+function sendHomeRequests(ctx: AppContext, page: Page, turn: Turn): void {
+  const { loginregid: regid, logintype: type } = ctx.state;
   void ctx.gateway.send('GetRate', { turn, onAnswer: (answer) => onRate(page, type, answer) });
   void ctx.gateway.send('MYPENDING', { params: { regid }, turn, onAnswer: (answer) => onPending(page, type, answer) });
   void ctx.gateway.send('GETNOTICE', { params: { type }, turn, onAnswer: (answer) => onNotice(page, answer) });
@@ -141,15 +146,17 @@ function bindFigures(ctx: AppContext, page: Page): void {
   });
 }
 
-function buyerLayout(ctx: AppContext, page: Page): void {
-  show(page, 'divtto', false);
-  show(page, 'postorder_newrate', false);
-  show(page, 'buyerpostorder', true);
-  show(page, 'note', true);
-  const home = marksOf(page);
-  if (!home.postorderBound) {
-    home.postorderBound = true;
-    bindAction(page, 'postorder', () => RequestOrder(ctx));
+function buyerLayout(ctx: AppContext, page: Page | null): void {
+  if (page) {
+    show(page, 'divtto', false);
+    show(page, 'postorder_newrate', false);
+    show(page, 'buyerpostorder', true);
+    show(page, 'note', true);
+    const home = marksOf(page);
+    if (!home.postorderBound) {
+      home.postorderBound = true;
+      bindAction(page, 'postorder', () => RequestOrder(ctx));
+    }
   }
   applySidePanelRules(ctx.doc, 'BUYER');
   if (!ctx.state.sellerlist) void LoadSeller(ctx);
@@ -158,28 +165,36 @@ function buyerLayout(ctx: AppContext, page: Page): void {
   if (!ctx.state.typelist) void LoadType(ctx);
 }
 
-function sellerLayout(ctx: AppContext, page: Page): void {
-  show(page, 'buyerpostorder', false);
-  show(page, 'note', false);
-  show(page, 'postorder_newrate', false);
-  show(page, 'divtto', true);
-  for (const line of ['perdayline', 'perorderline', 'minqtyline']) show(page, line, false);
+function sellerLayout(ctx: AppContext, page: Page | null): void {
+  if (page) {
+    show(page, 'buyerpostorder', false);
+    show(page, 'note', false);
+    show(page, 'postorder_newrate', false);
+    show(page, 'divtto', true);
+    for (const line of ['perdayline', 'perorderline', 'minqtyline']) show(page, line, false);
+  }
   applySidePanelRules(ctx.doc, 'SELLER');
 }
 
-/** Fills the newest home; with no home built (the history bound dropped it) there is nothing to fill. */
+/**
+ * Fills the newest home. With no home built (the history bound dropped it under a long road of
+ * screens) the refresh still asks what concerns the account, the sign-in check and the reference
+ * lists, and leaves out only what would fill home's controls.
+ */
 export function LoadHome(ctx: AppContext): void {
   const page = ctx.ui.view.newest('home');
-  if (!page) return;
   // Every run, the approval-pending view included, makes the answers of the runs before it stale.
-  const turn = page.latest('LoadHome');
+  const turn = page?.latest('LoadHome');
   if (ctx.state.loginactivation !== 'YES') {
-    showApprovalPending(page);
+    if (page) showApprovalPending(page);
     return;
   }
-  restoreWaiting(page);
-  sendRequests(ctx, page, turn);
-  bindFigures(ctx, page);
+  if (page) restoreWaiting(page);
+  sendAccountChecks(ctx);
+  if (page && turn) {
+    sendHomeRequests(ctx, page, turn);
+    bindFigures(ctx, page);
+  }
   const type = ctx.state.logintype;
   if (type === 'BUYER') buyerLayout(ctx, page);
   else if (type === 'SELLER') sellerLayout(ctx, page);

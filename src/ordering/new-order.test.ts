@@ -432,19 +432,22 @@ describe('the rate lock', () => {
   it.each([
     ['an accepted order', true, 0],
     ['the expiry', false, 1],
-  ])('leaves a form used up after %s when back returns to it', async (_case, order, released) => {
-    const h = await orderForm({ answers: { NewOrder: { body: { result: '1', orderno: 'ORD-8', quantity: '32' } } } });
-    if (order) {
-      await fillAndSubmit(h);
+  ])(
+    'takes the spent form out of the history after %s, so back from home never returns to it',
+    async (_case, order, released) => {
+      const h = await orderForm({ answers: { NewOrder: { body: { result: '1', orderno: 'ORD-8', quantity: '32' } } } });
+      const below = h.history.slice(0, -1);
+      if (order) {
+        await fillAndSubmit(h);
+        await h.dialog().ok();
+      } else {
+        await h.advance(30000);
+      }
       await h.dialog().ok();
-    } else {
-      await h.advance(30000);
-    }
-    await h.dialog().ok();
-    await h.back();
-    expect(h.page).toBe('newOrder');
-    expect(h.el<HTMLButtonElement>('newordersubmit').disabled).toBe(true);
-    await h.tap('neworderback');
-    expect(h.sent('CANCELORDER')).toHaveLength(released);
-  });
+      expect(h.history).toEqual([...below, 'home']);
+      await h.back();
+      expect(h.page).toBe(below.at(-1));
+      expect(h.sent('CANCELORDER')).toHaveLength(released);
+    },
+  );
 });

@@ -133,15 +133,27 @@ function acceptedText(orderno: string, quantity: string): string {
   return ['Your order has been accepted', `Order No:${orderno}`, `Accpeted Qty: ${quantity} MT.`].join('\n');
 }
 
-async function postOrder(ctx: AppContext, lock: RateLock, fields: Record<string, string>): Promise<typeof spent> {
+/** The form has done its job (sent, or run out of time): home takes its place in the history. */
+function leaveForHome(ctx: AppContext, page: Page): void {
+  ctx.ui.view.retire(page);
+  ctx.ui.view.open('home');
+}
+
+async function postOrder(
+  ctx: AppContext,
+  page: Page,
+  lock: RateLock,
+  fields: Record<string, string>,
+): Promise<typeof spent> {
   const outcome = await ctx.gateway.ask('NewOrder', { form: fields });
   if (outcome.kind === 'failure') {
     const released = lock.end(true);
     onfail(ctx, outcome.response);
     // After the lock ran out the expiry has already released the request and opened home.
-    if (released) ctx.ui.view.open('home');
+    if (released) leaveForHome(ctx, page);
   } else if (outcome.kind === 'answer' && isOk(outcome.answer)) {
     lock.end(false);
+    ctx.ui.view.retire(page);
     ctx.ui.dialogs.alert(acceptedText(outcome.answer.orderno ?? '', outcome.answer.quantity ?? ''), 'Order Accepted');
     ctx.ui.view.open('home');
   } else if (outcome.kind === 'answer') {
@@ -175,7 +187,7 @@ function bindSubmit(ctx: AppContext, page: Page, lock: RateLock): { form: BoundF
         ctx.state.ordconform = ctx.ui.dialogs.confirm(
           `Are you sure you want to add order of Qty: ${quantity} MT. ?`,
           'Order Confirmation',
-          () => answered(postOrder(ctx, lock, fields)),
+          () => answered(postOrder(ctx, page, lock, fields)),
           () => answered(undefined),
         );
       });
@@ -194,7 +206,7 @@ export function initNewOrder(ctx: AppContext, page: Page): void {
     submit?.form?.spend();
     CancelOrder(ctx);
     ctx.ui.dialogs.alert(TIMED_OUT, 'Attention');
-    ctx.ui.view.open('home');
+    leaveForHome(ctx, page);
   });
   loadWeights(ctx, page);
   // data-back then goes back; the hardware back key only goes back and leaves the lock running.

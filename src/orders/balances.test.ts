@@ -143,25 +143,28 @@ describe('the order balance correction', () => {
     expect(h.dialogs()).toEqual([]);
   });
 
+  const greater = 'New value must be less then balance value.';
+  const notANumber = 'Please enter a valid number.';
   it.each([
-    ['the current balance itself', '20', true],
-    ['a negative balance', '-5', true],
-    ['a balance written with blanks around it', ' 12.5 ', true],
-    ['a greater balance', '20.001', false],
-    ['nothing', '', false],
-    ['a text that is no number', 'ten', false],
-    ['a number followed by other text', '12abc', false],
-  ])('against a cell of 20.000, takes %s to the confirmation: %s', async (_case, entered, confirmed) => {
+    ['the current balance itself', '20', null],
+    ['a negative balance', '-5', null],
+    ['a balance written with blanks around it', ' 12.5 ', null],
+    ['a greater balance', '20.001', greater],
+    ['nothing', '', notANumber],
+    ['a text that is no number', 'ten', notANumber],
+    ['a number followed by other text', '12abc', notANumber],
+  ])('against a cell of 20.000, takes %s to the confirmation or refuses it: %s', async (_case, entered, refusal) => {
     const h = await sellerList(['20.000']);
     await tapCell(h, 0, BALANCE_CELL);
+    expect(document.querySelector<HTMLInputElement>('dialog[open] .dlg-input')?.inputMode).toBe('decimal');
     await enter(h, entered);
-    if (confirmed) {
+    if (refusal === null) {
       expect(h.dialog().title).toBe('Balance Confirmation!');
       await h.dialog().ok();
       expect(h.sent('UPDATEBALANCE')[0]?.params.balance).toBe(entered);
       return;
     }
-    expect(h.dialog()).toMatchObject({ title: 'Attention!', text: 'New value must be less then balance value.' });
+    expect(h.dialog()).toMatchObject({ title: 'Attention!', text: refusal });
     await h.dialog().ok();
     expect([h.sent('UPDATEBALANCE'), h.dialogs()]).toEqual([[], []]);
   });

@@ -6,6 +6,7 @@ import type { AppContext } from '../context';
 import { decimalValue } from '../framework/numbers';
 import { guard } from '../framework/report';
 import type { TableHandle } from '../framework/table';
+import type { PromptField } from '../framework/types';
 import { isOk } from '../gateway/shapes';
 import type { Outcome } from '../gateway/types';
 
@@ -14,6 +15,7 @@ export const BALANCE = 'balance';
 
 const PROMPT_TITLE = 'Enter Balance';
 const CONFIRM_TITLE = 'Balance Confirmation!';
+const NOT_A_NUMBER = 'Please enter a valid number.';
 
 /**
  * Cells whose correction is under way, from the prompt to the server's answer: a second tap would
@@ -47,8 +49,9 @@ function settledText(entered: string): string {
 interface Correction {
   cell: HTMLElement;
   prompt: (current: number) => string;
-  /** The refusal on the phone, if the correction has one; the confirmation otherwise. */
-  refuse?: (current: number, entered: string) => boolean;
+  field?: PromptField;
+  /** The refusal on the phone, if the correction has one (its message); the confirmation otherwise. */
+  refuse?: (current: number, entered: string) => string | null;
   confirm: (current: number, entered: string) => string;
   send: (entered: string) => Promise<boolean>;
 }
@@ -64,9 +67,10 @@ function correct(ctx: AppContext, c: Correction): void {
     c.prompt(current),
     PROMPT_TITLE,
     (entered) => {
-      if (c.refuse?.(current, entered)) {
+      const refusal = c.refuse?.(current, entered);
+      if (refusal) {
         end();
-        dialogs.alert('New value must be less then balance value.', 'Attention!');
+        dialogs.alert(refusal, 'Attention!');
         return;
       }
       dialogs.confirm(
@@ -84,6 +88,7 @@ function correct(ctx: AppContext, c: Correction): void {
       );
     },
     end,
+    c.field,
   );
 }
 
@@ -100,9 +105,11 @@ export function SetBalance(ctx: AppContext, cells: TableHandle, id: string): voi
   correct(ctx, {
     cell,
     prompt: (current) => `Current Balance is ${current} MT, Please enter new balance.`,
+    field: { inputMode: 'decimal' },
     refuse: (current, entered) => {
       const value = enteredNumber(entered);
-      return value === undefined || !(current >= value);
+      if (value === undefined) return NOT_A_NUMBER;
+      return current >= value ? null : 'New value must be less then balance value.';
     },
     confirm: (current, entered) => `Are you sure want to change balance from ${current} MT to ${entered} MT ?`,
     send: (entered) =>

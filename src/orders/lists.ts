@@ -3,6 +3,7 @@
 // failure, a body that does not read). The server says why in `onfail`; the screen adds nothing.
 
 import type { AppContext } from '../context';
+import { pullToRefresh } from '../framework/pull-refresh';
 import { guard } from '../framework/report';
 import { type Column, renderTable, renderWaiting, type TableHandle } from '../framework/table';
 import type { Page } from '../framework/types';
@@ -47,7 +48,6 @@ export function showList<N extends ListRequest>(ctx: AppContext, page: Page, lis
   const head = page.get('myorderhead');
   const { columns, fixedHead } = list;
   if (fixedHead) renderTable(body, columns, [], { head });
-  renderWaiting(body, WAITING);
 
   const draw = (answer: AnswerOf<N> | undefined): void => {
     const rows: readonly RowOf<N>[] = answer && isOk(answer) ? answer.ListObj : [];
@@ -64,7 +64,16 @@ export function showList<N extends ListRequest>(ctx: AppContext, page: Page, lis
     });
   };
 
-  void ctx.gateway
-    .ask(list.request, { params: list.params })
-    .then(guard((outcome) => draw(outcome.kind === 'answer' ? outcome.answer : undefined)));
+  const load = (): void => {
+    renderWaiting(body, WAITING);
+    const turn = page.latest(list.request);
+    void ctx.gateway.ask(list.request, { params: list.params, turn }).then(
+      guard((outcome) => {
+        if (outcome.kind === 'superseded') return;
+        draw(outcome.kind === 'answer' ? outcome.answer : undefined);
+      }),
+    );
+  };
+  load();
+  pullToRefresh(page, load);
 }

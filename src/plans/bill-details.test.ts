@@ -88,7 +88,7 @@ describe('the bill details', () => {
       ['P3665', 'Shree Ganesh "Steel" & Co'],
       ['P3666', '9822012345'],
       ['P3668', 'AAPFS1234K'],
-      ['P3669', 'Plot 14, MIDC\r\nPune 100%'],
+      ['P3669', 'Gat 7\r\nChakan'],
     ]);
     expect(save?.listitem).toEqual([]);
     expect(h.dialog()).toMatchObject({ title: 'Billing Detail Saved', text: 'Billing detail saved' });

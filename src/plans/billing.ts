@@ -42,17 +42,26 @@ export function setValue(page: Page, id: string, value: string | undefined): voi
 }
 
 /**
- * Ticking copies the billing party once (later changes are not carried over) and hides the consignee
- * rows; clearing shows them again, empty.
+ * Ticking hides the consignee rows and makes the consignee the billing party; while the box stays
+ * ticked, every change of a billing field is carried over, so the save sends the billing party as
+ * it stands then (a billing field corrected after a refusal would otherwise leave its refused copy
+ * behind). Clearing shows the rows again, empty.
  */
 export function bindConsigneeBox(page: Page): void {
+  const box = (): HTMLInputElement | null => page.get<HTMLInputElement>('checkbox');
+  const copy = (billing: string, consignee: string): void => {
+    setValue(page, consignee, box()?.checked ? page.get<Field>(billing)?.value : '');
+  };
   page.on('checkbox', 'change', () => {
-    const box = page.get<HTMLInputElement>('checkbox');
     const rows = page.get('consigneerows');
-    if (!box || !rows) return;
-    rows.hidden = box.checked;
-    for (const [billing, consignee] of consigneeCopies) {
-      setValue(page, consignee, box.checked ? page.get<Field>(billing)?.value : '');
-    }
+    const ticked = box();
+    if (!ticked || !rows) return;
+    rows.hidden = ticked.checked;
+    for (const [billing, consignee] of consigneeCopies) copy(billing, consignee);
   });
+  for (const [billing, consignee] of consigneeCopies) {
+    page.on(billing, 'input', () => {
+      if (box()?.checked) copy(billing, consignee);
+    });
+  }
 }

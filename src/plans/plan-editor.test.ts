@@ -64,7 +64,7 @@ const plan: ProgRecord = {
 };
 
 describe('the editor in add mode', () => {
-  it('fills its choices from the lists, leaves the sale orders for a seller change, and clears the hand-over', async () => {
+  it('fills its choices from the lists, asks at once for the sale orders of the seller it shows, and clears the hand-over', async () => {
     const h = await bootBuyer({ answers: editorAnswers, hold: ['SELLERLIST'] });
     h.state.objprog = plan;
     h.state.itemcount = 5;
@@ -83,10 +83,13 @@ describe('the editor in add mode', () => {
       ],
       value: '11',
     });
-    expect(choice(h, 'P3697').options).toEqual([]);
+    expect(h.sent('MYPENDINGORDER').map((r) => r.params.seller)).toEqual(['11']);
+    expect(choice(h, 'P3697').options).toEqual([
+      ['501', 'SO-1 Qty: 32 Bal: 12.5'],
+      ['502', 'SO-2 Qty: 16 Bal: 16'],
+    ]);
     expect(choice(h, 'P3691').value).toBe('0');
     expect(choice(h, 'P3670').value).toBe('1');
-    expect(h.sent('MYPENDINGORDER')).toEqual([]);
     expect(h.el<HTMLInputElement>('FormmDataId').value).toBe('');
     expect(tableRows(h)).toEqual([['Size', 'Type', 'Qty.', 'Bdl.', 'Action']]);
     expect(h.state).toMatchObject({ objprog: null, isEditProg: false, itemcount: 5, progitemarray: [] });
@@ -94,6 +97,7 @@ describe('the editor in add mode', () => {
 
   it('refills the sale orders with the seller chosen last, and items already added keep theirs', async () => {
     const h = await addMode({ hold: ['MYPENDINGORDER'] });
+    await h.reply(h.waiting('MYPENDINGORDER'), { body: saleOrders });
     await h.type('P3655', '12');
     await h.reply(h.waiting('MYPENDINGORDER'), { body: saleOrders });
     await pickItem(h, item);
@@ -113,24 +117,32 @@ describe('the editor in add mode', () => {
 
 describe('"Add Item"', () => {
   it.each([
-    ['nothing chosen', {}, 'Please Select Size.<br>Please Select Type.<br>Please Select Sale Order.<br>'],
-    ['no sale order', { P3691: '1', P3692: '1' }, 'Please Select Sale Order.<br>'],
-    ['a size of "0"', { P3655: '12', P3691: '0', P3692: '1' }, 'Please Select Size.<br>'],
-  ])('refuses with %s in one dialog, adds nothing, and still spends a row key', async (_case, picks, message) => {
-    const h = await addMode();
-    for (const [id, value] of Object.entries(picks)) await h.type(id, value);
-    await h.tap('InlineAddItem');
-    expect(h.dialog().title).toBe('Attention!');
-    expect(h.state.errormsg).toBe(message);
-    expect(h.dialog().text).toBe(message.replaceAll('<br>', ''));
-    await h.dialog().ok();
-    expect(h.state.progitemarray).toEqual([]);
-    expect(tableRows(h)).toHaveLength(1);
+    ['nothing chosen', {}, false, 'Please Select Size.<br>Please Select Type.<br>Please Select Sale Order.<br>'],
+    ['no sale order', { P3691: '1', P3692: '1' }, false, 'Please Select Sale Order.<br>'],
+    ['a size of "0"', { P3655: '12', P3691: '0', P3692: '1' }, true, 'Please Select Size.<br>'],
+  ])(
+    'refuses with %s in one dialog, adds nothing, and still spends a row key',
+    async (_case, picks, ordersIn, message) => {
+      // Until the seller's sale orders arrive, the sale order choice is empty.
+      const h = await addMode({ hold: ['MYPENDINGORDER'] });
+      const ordersArrive = async () => {
+        for (const request of h.http.pending('MYPENDINGORDER')) await h.reply(request, { body: saleOrders });
+      };
+      for (const [id, value] of Object.entries(picks)) await h.type(id, value);
+      if (ordersIn) await ordersArrive();
+      await h.tap('InlineAddItem');
+      expect(h.dialog().title).toBe('Attention!');
+      expect(h.state.errormsg).toBe(message);
+      expect(h.dialog().text).toBe(message.replaceAll('<br>', ''));
+      await h.dialog().ok();
+      expect(h.state.progitemarray).toEqual([]);
+      expect(tableRows(h)).toHaveLength(1);
 
-    await h.type('P3655', '12');
-    await pickItem(h, item);
-    expect(h.state.progitemarray.map((entry) => entry.C)).toEqual([2]);
-  });
+      await ordersArrive();
+      await pickItem(h, item);
+      expect(h.state.progitemarray.map((entry) => entry.C)).toEqual([2]);
+    },
+  );
 
   it('adds a row with the names and the texts typed, then resets the entry row', async () => {
     const h = await addMode();
@@ -163,7 +175,7 @@ describe('the billing group', () => {
     expect(h.visible('P3662')).toBe(false);
   });
 
-  it('copies the billing party into the consignee once on the tick, and empties the consignee on the clear', async () => {
+  it('makes the consignee the billing party while ticked, changes included, and empties the consignee on the clear', async () => {
     const h = await editMode(plan);
     await h.tap('billingdetails');
     await h.tap('checkbox');
@@ -171,7 +183,7 @@ describe('the billing group', () => {
     const consignee = () => ['P3667', 'P3665', 'P3666', 'P3668', 'P3669'].map((id) => h.el<HTMLInputElement>(id).value);
     expect(consignee()).toEqual(['27AAPFS1234K1Z5', 'Billing Party', '9822012345', 'AAPFS1234K', 'Plot 14\r\nPune']);
     await h.type('P3660', 'Renamed Party');
-    expect(h.el<HTMLInputElement>('P3665').value).toBe('Billing Party');
+    expect(h.el<HTMLInputElement>('P3665').value).toBe('Renamed Party');
 
     await h.tap('checkbox');
     expect(h.visible('P3665')).toBe(true);
@@ -222,14 +234,14 @@ describe('checks on "POST"', () => {
       { P3663: 'abcde1234f', P3668: 'not a pan' },
     ],
     [
-      'a consignee PAN behind the ticked box',
+      'a billing PAN corrected after the box was ticked, and its consignee copy with it',
       async (h: Harness) => {
         await h.tap('billingdetails');
         await h.type('P3663', 'BAD');
         await h.tap('checkbox');
         await h.type('P3663', 'ABCDE1234F');
       },
-      { P3663: 'ABCDE1234F', P3668: 'BAD', checkbox: 'books' },
+      { P3663: 'ABCDE1234F', P3668: 'ABCDE1234F', checkbox: 'books' },
     ],
     [
       'a tax choice of "0"',

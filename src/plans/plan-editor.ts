@@ -106,6 +106,8 @@ async function loadSellers(ctx: AppContext, page: Page, plan: ProgRecord | null)
   ctx.state.sellerlist = outcome.answer;
   fillChoice(choice, outcome.answer, refChoice);
   if (plan) choose(choice, plan.P3655);
+  // A new plan shows its first seller chosen: that seller's sale orders are the ones to offer.
+  else if (chosen(choice)) void LoadOrderList(ctx, page, choice.value);
 }
 
 function addItem(ctx: AppContext, page: Page): void {

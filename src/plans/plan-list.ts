@@ -2,6 +2,7 @@
 // panel. A row opens its plan in the editor; its buttons open the bill details or cancel the plan.
 
 import type { AppContext } from '../context';
+import { pullToRefresh } from '../framework/pull-refresh';
 import { type Column, renderTable } from '../framework/table';
 import type { Page } from '../framework/types';
 import { onfail, showMessage } from '../gateway/errors';
@@ -44,6 +45,8 @@ export const panelStatuses: Readonly<Record<string, PlanStatus>> = {
 interface ListScreen {
   /** Plans whose open or cancel chain is under way: a second tap on their row would start it twice. */
   running: Set<string>;
+  /** The status on show, which a pull to refresh asks for again. */
+  status: PlanStatus;
 }
 
 const screens = new WeakMap<Page, ListScreen>();
@@ -85,7 +88,9 @@ export async function LoadProgram(ctx: AppContext, page: Page, status: PlanStatu
 
 /** Puts the status's title up and loads its plans. */
 export function ShowStatus(ctx: AppContext, page: Page, status: PlanStatus): void {
-  if (!screens.has(page)) return;
+  const screen = screens.get(page);
+  if (!screen) return;
+  screen.status = status;
   const title = page.get('myorderheader');
   if (title) title.textContent = statusViews[status].title;
   void LoadProgram(ctx, page, status);
@@ -166,7 +171,9 @@ export function closeAfterSave(
 }
 
 export function initPlanList(ctx: AppContext, page: Page): void {
-  screens.set(page, { running: new Set() });
+  const screen: ListScreen = { running: new Set(), status: 'PENDING' };
+  screens.set(page, screen);
+  pullToRefresh(page, () => void LoadProgram(ctx, page, screen.status));
   page.on('planmenu', 'click', () => ctx.ui.panels.openRight());
   // The panel lives for the whole run and each entry of this screen listens to it; only the newest
   // list acts, so a tap loads once however often the screen was entered.

@@ -111,6 +111,16 @@ export function createAppEvents({ native, doc, app, network }: EventsOptions): A
           }),
       );
     },
+    onConnectionChange(handler: (connected: boolean) => void): void {
+      quietly(() => network().addListener('networkStatusChange', (status) => handler(status.connected)));
+      quietly(() =>
+        network()
+          .getStatus()
+          .then((status) => {
+            if (!status.connected) handler(false);
+          }),
+      );
+    },
     exitApp(): void {
       if (native) {
         quietly(() => app().exitApp());

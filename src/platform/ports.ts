@@ -68,6 +68,8 @@ export interface AppEvents {
   onDeviceReady(handler: () => void): void;
   onBackButton(handler: () => void): void;
   onNetworkLost(handler: () => void): void;
+  /** Every change of the connection; a phone that starts without one is reported so at once. */
+  onConnectionChange(handler: (connected: boolean) => void): void;
   exitApp(): void;
 }
 

@@ -10,7 +10,7 @@ const STYLE_ID = 'scan-view-style';
 // Injected rather than kept in the theme: the view belongs to this adapter and
 // must look right whichever screens and styles are loaded.
 const STYLE = `
-.scan-view{position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;background:#000;color:#fff;font:16px/1.4 system-ui,sans-serif}
+.scan-view{position:fixed;inset:0;z-index:10000;display:flex;flex-direction:column;background:#000;color:#fff;font:1rem/1.4 system-ui,sans-serif}
 .scan-view [hidden]{display:none!important}
 .scan-view video{flex:1;min-height:0;width:100%;object-fit:cover}
 .scan-typed{flex:1;display:flex;flex-direction:column;justify-content:center;gap:12px;padding:24px}

@@ -52,4 +52,28 @@ describe('back closes what covers the screen before it goes back', () => {
     await h.back();
     expect(h.page).toBe('home');
   });
+
+  it('closes an open alert as its OK, a confirm as its Cancel, and leaves the screen underneath', async () => {
+    const h = await boot({
+      storage: { loginmobileno: '9000000001' },
+      pages: { home: '<p>home</p>', landing: '<p>menu</p>' },
+    });
+    h.ctx.ui.view.open('landing');
+    const confirmed = vi.fn();
+    const cancelled = vi.fn();
+    h.ctx.ui.dialogs.alert('Below');
+    h.ctx.ui.dialogs.confirm('On top', 'Title', confirmed, cancelled);
+
+    await h.back();
+    expect([h.dialogs().map((d) => d.text), confirmed.mock.calls.length, cancelled.mock.calls.length, h.page]).toEqual([
+      ['Below'],
+      0,
+      1,
+      'landing',
+    ]);
+    await h.back();
+    expect([h.dialogs(), h.page]).toEqual([[], 'landing']);
+    await h.back();
+    expect(h.page).toBe('home');
+  });
 });

@@ -8,9 +8,13 @@ function onFirstScreen(ctx: AppContext): boolean {
   return history.length <= 2 && history[0] === 'splash-screen';
 }
 
-/** Closes the scanner, the disclaimer pop-up or an open side panel, in that order; true when one was open. */
+/**
+ * Closes the scanner, the dialog on top, the disclaimer pop-up or an open side panel, in that order;
+ * true when one was open.
+ */
 function closeCover(ctx: AppContext): boolean {
   if (ctx.platform.scanner.cancel()) return true;
+  if (ctx.ui.dialogs.dismissTop()) return true;
   if (ctx.ui.popup.isOpen) {
     ctx.ui.popup.close();
     return true;

@@ -8,6 +8,7 @@ export class FakeEvents implements AppEvents {
   private readonly readyHandlers: (() => void)[] = [];
   private readonly backHandlers: (() => void)[] = [];
   private readonly lostHandlers: (() => void)[] = [];
+  private readonly connectionHandlers: ((connected: boolean) => void)[] = [];
   private isReady = false;
   exitCalls = 0;
 
@@ -32,6 +33,10 @@ export class FakeEvents implements AppEvents {
     this.lostHandlers.push(handler);
   }
 
+  onConnectionChange(handler: (connected: boolean) => void): void {
+    this.connectionHandlers.push(handler);
+  }
+
   exitApp(): void {
     this.exitCalls += 1;
   }
@@ -47,5 +52,10 @@ export class FakeEvents implements AppEvents {
 
   networkLost(): void {
     for (const handler of [...this.lostHandlers]) handler();
+    for (const handler of [...this.connectionHandlers]) handler(false);
+  }
+
+  networkBack(): void {
+    for (const handler of [...this.connectionHandlers]) handler(true);
   }
 }
