@@ -7,7 +7,7 @@ import type { AppContext } from '../context';
 import { type BoundForm, bindForm, spent } from '../framework/form';
 import type { Page } from '../framework/types';
 import { onfail } from '../gateway/errors';
-import { isOk } from '../gateway/shapes';
+import { isOk } from '../gateway/verdicts';
 import { fillChoice, refChoice } from '../plans/reference-lists';
 import { createState } from '../shell/state';
 

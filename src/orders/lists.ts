@@ -7,8 +7,9 @@ import { pullToRefresh } from '../framework/pull-refresh';
 import { guard } from '../framework/report';
 import { type Column, renderTable, renderWaiting, type TableHandle } from '../framework/table';
 import type { Page } from '../framework/types';
-import { type AnswerOf, isOk } from '../gateway/shapes';
+import type { AnswerOf } from '../gateway/shapes';
 import type { Params } from '../gateway/types';
+import { isOk } from '../gateway/verdicts';
 
 export type ListRequest =
   | 'MYPENDINGLIST'
