@@ -165,6 +165,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     log: app.log,
     otpSender: options.otpSender ?? (options.sms && httpSender(options.sms, OTP_LIFETIME_MS / 60_000, app.log)),
     timeZone: options.timeZone,
+    newDevicesPerHour: limits.newDevicesPerHour,
   });
 
   app.removeAllContentTypeParsers();

@@ -1,5 +1,6 @@
 // The context every handler and admin command works in.
 
+import { DEFAULT_LIMITS } from './limits';
 import { demoSender, noSender, type OtpSender } from './otp-sender';
 import { DEFAULT_TIME_ZONE } from './trading/units';
 import type { Db, ServerContext } from './types';
@@ -12,6 +13,7 @@ export interface ContextOptions {
   /** Without one, demo mode logs its codes and any other mode can send none. */
   otpSender?: OtpSender;
   timeZone?: string;
+  newDevicesPerHour?: number;
 }
 
 const silent: ServerContext['log'] = { info: () => {}, warn: () => {} };
@@ -27,5 +29,6 @@ export function createContext(options: ContextOptions): ServerContext {
     log,
     otpSender,
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    newDevicesPerHour: options.newDevicesPerHour ?? DEFAULT_LIMITS.newDevicesPerHour,
   };
 }

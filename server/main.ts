@@ -37,6 +37,7 @@ async function start(settings: GatewaySettings): Promise<void> {
     trustProxy: settings.trustProxy,
     timeZone: settings.timeZone,
     corsOrigins: settings.corsOrigins,
+    limits: { newDevicesPerHour: settings.newDevicesPerHour },
     sms: settings.sms ?? undefined,
   });
   const ctx = createContext({ db, demo: settings.demo, log: app.log, timeZone: settings.timeZone });

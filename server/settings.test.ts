@@ -31,6 +31,7 @@ describe('the gateway settings', () => {
       timeZone: 'Asia/Kolkata',
       logLevel: 'info',
       corsOrigins: [],
+      newDevicesPerHour: 10,
       sms: null,
     });
   });
@@ -46,6 +47,7 @@ describe('the gateway settings', () => {
       TAVORIN_TIME_ZONE: 'Asia/Dubai',
       TAVORIN_LOG_LEVEL: 'warn',
       TAVORIN_CORS_ORIGINS: 'https://desk.example,capacitor://localhost',
+      TAVORIN_NEW_DEVICES_PER_HOUR: '50',
       TAVORIN_SMS_TEMPLATE: 'Code {code}, {minutes} min',
       TAVORIN_SMS_PREFIX: '',
       TAVORIN_SMS_AUTH_HEADER: 'X-Api-Key',
@@ -63,6 +65,7 @@ describe('the gateway settings', () => {
       timeZone: 'Asia/Dubai',
       logLevel: 'debug',
       corsOrigins: ['https://desk.example', 'capacitor://localhost'],
+      newDevicesPerHour: 50,
       sms: {
         url: SMS.TAVORIN_SMS_URL,
         credential: 'tok',
@@ -116,6 +119,11 @@ describe('the gateway settings', () => {
       ['--demo', '--cors-origins', 'https://desk.example/app'],
       {},
       'TAVORIN_CORS_ORIGINS (--cors-origins) names "https://desk.example/app", which is not an origin like https://desk.example.',
+    ],
+    [
+      ['--demo', '--new-devices-per-hour', '0'],
+      {},
+      'TAVORIN_NEW_DEVICES_PER_HOUR (--new-devices-per-hour) must be a whole number from 1 to 1000000.',
     ],
     [[], {}, 'Outside demo mode the OTPs go by SMS: set TAVORIN_SMS_URL and its credential, or start with --demo.'],
     [

@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
 import { argsErrorText, parsePort } from './args';
 import { parseOrigins } from './cors';
+import { DEFAULT_LIMITS } from './limits';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './trading/units';
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -36,6 +37,8 @@ export interface GatewaySettings {
   timeZone: string;
   logLevel: LogLevel;
   corsOrigins: readonly string[];
+  /** New devices one address may ask approval for in an hour. */
+  newDevicesPerHour: number;
   /** Null in demo mode without a provider: codes are then only logged. */
   sms: SmsSettings | null;
 }
@@ -157,6 +160,11 @@ const definitions = {
   timeZone: { flag: 'time-zone', env: 'TAVORIN_TIME_ZONE', read: readTimeZone },
   logLevel: { flag: 'log-level', env: 'TAVORIN_LOG_LEVEL', read: readLogLevel },
   corsOrigins: { flag: 'cors-origins', env: 'TAVORIN_CORS_ORIGINS', read: readOrigins },
+  newDevicesPerHour: {
+    flag: 'new-devices-per-hour',
+    env: 'TAVORIN_NEW_DEVICES_PER_HOUR',
+    read: readInteger(1, 1_000_000),
+  },
   smsUrl: { flag: 'sms-url', env: 'TAVORIN_SMS_URL', read: readSmsUrl },
   smsToken: { flag: 'sms-token', env: 'TAVORIN_SMS_TOKEN', noFlag: true, read: text },
   smsTokenFile: { flag: 'sms-token-file', env: 'TAVORIN_SMS_TOKEN_FILE', read: text },
@@ -298,6 +306,7 @@ export function readSettings(
       timeZone: v.timeZone ?? DEFAULT_TIME_ZONE,
       logLevel: v.logLevel ?? 'info',
       corsOrigins: v.corsOrigins ?? [],
+      newDevicesPerHour: v.newDevicesPerHour ?? DEFAULT_LIMITS.newDevicesPerHour,
       sms: sms.value,
     },
   };

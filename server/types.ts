@@ -118,6 +118,8 @@ export interface ServerContext {
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
   /** Where one-time passwords go: the log in demo mode, an SMS provider for a real desk. */
   otpSender: OtpSender;
+  /** New devices one address may ask approval for in an hour. */
+  newDevicesPerHour: number;
 }
 
 /** The signed-in phone a request comes from: its account, and when its sign-in was confirmed by OTP. */

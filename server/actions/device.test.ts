@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin';
+import { DEFAULT_LIMITS } from '../limits';
 import { devicesStore } from '../store/devices';
 import { answerOf, startGateway, type TestGateway } from '../test-kit';
-import { DEVICE_REQUEST_LIFETIME_MS, NEW_DEVICES_PER_HOUR, QR_CODE_LIFETIME_MS, TOO_MANY_DEVICES } from './device';
+import { DEVICE_REQUEST_LIFETIME_MS, QR_CODE_LIFETIME_MS, TOO_MANY_DEVICES } from './device';
+
+const NEW_DEVICES_PER_HOUR = DEFAULT_LIMITS.newDevicesPerHour;
+
 import { lockFor, PIN_MAX_TRIES } from './pins';
 
 let g: TestGateway;
@@ -63,10 +67,16 @@ describe('device approval', () => {
     expect(await approval('flood-next', 'Bot', '10.5.5.5')).toMatchObject({ Result: '1' });
   });
 
-  it('counts no new devices of the machine itself, whose every fresh browser asks as one', async () => {
-    for (let i = 0; i <= NEW_DEVICES_PER_HOUR; i++) {
-      expect(await approval(`desk-${i}`, 'Chrome', i % 2 ? '127.0.0.1' : '::1')).toMatchObject({ Result: '1' });
+  it('counts the machine itself like any address, since a proxy there would front every client', async () => {
+    for (let i = 0; i < NEW_DEVICES_PER_HOUR; i++) {
+      expect(await approval(`desk-${i}`, 'Chrome', '127.0.0.1')).toMatchObject({ Result: '1' });
     }
+    const refused = await g.call('DeviceApproval', {
+      params: { DeviceUUID: 'desk-next', DeviceName: 'Chrome' },
+      from: '127.0.0.1',
+    });
+
+    expect(refused.statusCode).toBe(429);
   });
 
   it('lets a request no admin approved lapse, and never gives its number to another device', async () => {

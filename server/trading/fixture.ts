@@ -6,6 +6,7 @@
 import type { RequestName } from '../../src/gateway/catalogue';
 import { dispatch } from '../access';
 import { openGatewayDb } from '../families';
+import { DEFAULT_LIMITS } from '../limits';
 import { noSender } from '../otp-sender';
 import { credentialKey } from '../secrets';
 import { signInsStore } from '../store/sign-ins';
@@ -71,6 +72,7 @@ export function makeFixture(): Fixture {
     log: { info: () => {}, warn: () => {} },
     otpSender: noSender,
     timeZone: DEFAULT_TIME_ZONE,
+    newDevicesPerHour: DEFAULT_LIMITS.newDevicesPerHour,
   };
   seedReference(db);
   const rates = ratesStore(db);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestName } from '../../src/gateway/catalogue';
 import { dispatch } from '../access';
 import { openGatewayDb } from '../families';
+import { DEFAULT_LIMITS } from '../limits';
 import { noSender } from '../otp-sender';
 import { signedIn } from '../test-kit';
 import type { ServerContext } from '../types';
@@ -28,6 +29,7 @@ function seeded(): { ctx: ServerContext; warnings: string[] } {
     db,
     now: () => NOW,
     timeZone: DEFAULT_TIME_ZONE,
+    newDevicesPerHour: DEFAULT_LIMITS.newDevicesPerHour,
     demo: true,
     log: { info: () => {}, warn: (_obj, msg) => warnings.push(msg ?? '') },
     otpSender: noSender,
@@ -86,6 +88,7 @@ describe('seedTrading', () => {
       db,
       now: () => NOW,
       timeZone: DEFAULT_TIME_ZONE,
+      newDevicesPerHour: DEFAULT_LIMITS.newDevicesPerHour,
       demo: true,
       log: { info: () => {}, warn: () => warnings.push('w') },
       otpSender: noSender,
