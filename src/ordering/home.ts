@@ -4,6 +4,7 @@
 
 import '../styles/ordering.css';
 import type { AppContext } from '../context';
+import { orEmpty, setText, show } from '../framework/dom';
 import { bindAction } from '../framework/form';
 import type { Page, Turn } from '../framework/types';
 import { setMarkup } from '../gateway/sanitize';
@@ -37,16 +38,6 @@ function marksOf(page: Page): HomeMarks {
   return found;
 }
 
-function show(page: Page, id: string, visible: boolean): void {
-  const el = page.get(id);
-  if (el) el.hidden = !visible;
-}
-
-function setText(page: Page, id: string, text: string): void {
-  const el = page.get(id);
-  if (el && el.textContent !== text) el.textContent = text;
-}
-
 /** Quantities carry the unit; a figure the answer left out is shown empty rather than as " MT". */
 const inMT = (value: string | undefined): string => (value === undefined ? '' : `${value} MT`);
 
@@ -77,8 +68,8 @@ function onRate(page: Page, type: string | null, answer: AnswerOf<'GetRate'>): v
   show(page, 'loadingrate', false);
   show(page, 'ratecontainer', true);
   if (isOk(answer)) {
-    setText(page, 'rate', answer.rate ?? '');
-    setText(page, 'updatetime', answer.updatetime ?? '');
+    setText(page, 'rate', orEmpty(answer.rate));
+    setText(page, 'updatetime', orEmpty(answer.updatetime));
     show(page, 'updatetime', true);
     show(page, 'rupeeicon', true);
     if (type === 'BUYER') show(page, 'postorder', true);
@@ -86,7 +77,7 @@ function onRate(page: Page, type: string | null, answer: AnswerOf<'GetRate'>): v
   }
   show(page, 'updatetime', false);
   show(page, 'rupeeicon', false);
-  setText(page, 'rate', answer.msg ?? '');
+  setText(page, 'rate', orEmpty(answer.msg));
   if (type === 'SELLER') return;
   show(page, 'buyerpostorder', false);
   show(page, 'postorder_newrate', true);

@@ -2,6 +2,7 @@
 // date, and the sub-orders of one order or of one seller. Each has its header row from the start.
 
 import type { AppContext } from '../context';
+import { setText } from '../framework/dom';
 import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
 import { type RowOf, showList, shown } from './lists';
@@ -64,11 +65,6 @@ export function initDateOrders(ctx: AppContext, page: Page): void {
     bodyId: 'myorderbody',
     fixedHead: true,
   });
-}
-
-function setText(page: Page, id: string, text: string): void {
-  const el = page.get(id);
-  if (el) el.textContent = text;
 }
 
 export function initSubOrders(ctx: AppContext, page: Page): void {

@@ -1,6 +1,7 @@
 // The billing group both plan editors share: the billing party, the consignee, and the box that
 // makes the consignee the billing party.
 
+import { setValue } from '../framework/dom';
 import type { Page } from '../framework/types';
 import type { FieldRule } from '../framework/validator';
 
@@ -35,11 +36,6 @@ const consigneeCopies = [
 ] as const;
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
-
-export function setValue(page: Page, id: string, value: string | undefined): void {
-  const field = page.get<Field>(id);
-  if (field) field.value = value ?? '';
-}
 
 /**
  * Ticking hides the consignee rows and makes the consignee the billing party; while the box stays
