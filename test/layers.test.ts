@@ -122,7 +122,8 @@ describe('the import check on a made-up tree', () => {
     const tree = new Map(
       Object.entries({
         ...shell,
-        'ordering/home.ts': "import { LoadSeller } from '../plans/reference-lists';\nimport { x } from '../orders/list';\n",
+        'ordering/home.ts':
+          "import { LoadSeller } from '../plans/reference-lists';\nimport { x } from '../orders/list';\n",
         'plans/reference-lists.ts': '',
       }),
     );

@@ -4,6 +4,9 @@
 import { setValue } from '../framework/dom';
 import type { Page } from '../framework/types';
 import type { FieldRule } from '../framework/validator';
+import type { BillingField } from '../gateway/shapes';
+
+export { billingFields } from '../gateway/shapes';
 
 const panRule: FieldRule = {
   pattern: { re: /^[A-Za-z]{5}[0-9]{4}[A-Za-z]$/, message: 'Please enter valid PAN card no.' },
@@ -12,22 +15,8 @@ const panRule: FieldRule = {
 /** Checked only while shown and not empty, as the validator does for every rule but "required". */
 export const panRules: Readonly<Record<string, FieldRule>> = { P3663: panRule, P3668: panRule };
 
-/** The billing party's fields and the consignee's, as a plan carries them. */
-export const billingFields = [
-  'P3660',
-  'P3661',
-  'P3662',
-  'P3663',
-  'P3664',
-  'P3665',
-  'P3666',
-  'P3667',
-  'P3668',
-  'P3669',
-] as const;
-
 /** Billing field, then the consignee field it is copied into. */
-const consigneeCopies = [
+const consigneeCopies: readonly (readonly [BillingField, BillingField])[] = [
   ['P3662', 'P3667'],
   ['P3660', 'P3665'],
   ['P3661', 'P3666'],

@@ -2,7 +2,7 @@
 // truck, billing group, tax and items, sent whole by one save.
 
 import type { AppContext } from '../context';
-import { NOTHING, choose, chosen, fillChoice, refChoice } from '../framework/choices';
+import { choose, chosen, fillChoice, NOTHING, refChoice } from '../framework/choices';
 import { setValue, show } from '../framework/dom';
 import { bindForm } from '../framework/form';
 import { type Column, renderTable } from '../framework/table';
