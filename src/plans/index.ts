@@ -5,8 +5,8 @@ import type { Subsystem } from '../context';
 import addprogram from '../screens/addprogram.html?raw';
 import addprogrambilldetail from '../screens/addprogrambilldetail.html?raw';
 import myprogramlist from '../screens/myprogramlist.html?raw';
-import billingGroup from './billing-group.html?raw';
 import { initBillDetails } from './bill-details';
+import billingGroup from './billing-group.html?raw';
 import { initPlanEditor } from './plan-editor';
 import { initPlanList } from './plan-list';
 

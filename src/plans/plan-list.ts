@@ -2,19 +2,19 @@
 // panel. A row opens its plan in the editor; its buttons open the bill details or cancel the plan.
 
 import type { AppContext } from '../context';
-import { pullToRefresh } from '../framework/pull-refresh';
-import { type Column, renderTable } from '../framework/table';
+import { orEmpty as text } from '../framework/dom';
+import type { ListHandle } from '../framework/list';
+import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
 import { onfail, showMessage } from '../gateway/errors';
-import { type AnswerOf, isOk } from '../gateway/shapes';
+import { type RowOf, showList } from '../gateway/lists';
+import { isOk } from '../gateway/shapes';
 import type { PageName } from '../pages';
 import type { ProgRecord } from '../shell/state';
 import { icons } from './icons';
 
 export type PlanStatus = 'PENDING' | 'APPROVED' | 'DISPATCHED' | 'CANCELED';
-type PlanRow = AnswerOf<'MYPROGRAM'>['ListObj'][number];
-
-const text = (value: string | undefined): string => value ?? '';
+type PlanRow = RowOf<'MYPROGRAM'>;
 
 const planColumns: readonly Column<PlanRow>[] = [
   { title: 'Seller', value: (row) => text(row.seller), share: 1.3 },
@@ -47,14 +47,11 @@ interface ListScreen {
   running: Set<string>;
   /** The status on show, which a pull to refresh asks for again. */
   status: PlanStatus;
+  /** The table of the status on show; the waiting sign stands over it while a load is out. */
+  list: ListHandle | null;
 }
 
 const screens = new WeakMap<Page, ListScreen>();
-
-function showWaiting(page: Page, on: boolean): void {
-  const sign = page.get('planswait');
-  if (sign) sign.hidden = !on;
-}
 
 function onRow(ctx: AppContext, screen: ListScreen, row: PlanRow, key: string | undefined): void {
   const id = text(row.FormmDataId);
@@ -64,28 +61,6 @@ function onRow(ctx: AppContext, screen: ListScreen, row: PlanRow, key: string | 
   void chain(ctx, id).finally(() => screen.running.delete(id));
 }
 
-/** Sends `MYPROGRAM` for the status and fills the table; only the answer of the latest load is used. */
-export async function LoadProgram(ctx: AppContext, page: Page, status: PlanStatus): Promise<void> {
-  const screen = screens.get(page);
-  if (!screen) return;
-  const turn = page.latest('MYPROGRAM');
-  showWaiting(page, true);
-  const outcome = await ctx.gateway.ask('MYPROGRAM', {
-    params: { regid: ctx.state.loginregid, Status: status },
-    turn,
-  });
-  if (outcome.kind === 'superseded') return;
-  showWaiting(page, false);
-  if (outcome.kind !== 'answer' || !isOk(outcome.answer)) return;
-  const body = page.get('myorderbody');
-  if (!body) return;
-  const rows = outcome.answer.ListObj;
-  renderTable(body, statusViews[status].columns, rows, {
-    head: rows.length > 0 ? body : null,
-    onRow: (row, _index, _event, key) => onRow(ctx, screen, row, key),
-  });
-}
-
 /** Puts the status's title up and loads its plans. */
 export function ShowStatus(ctx: AppContext, page: Page, status: PlanStatus): void {
   const screen = screens.get(page);
@@ -93,7 +68,21 @@ export function ShowStatus(ctx: AppContext, page: Page, status: PlanStatus): voi
   screen.status = status;
   const title = page.get('myorderheader');
   if (title) title.textContent = statusViews[status].title;
-  void LoadProgram(ctx, page, status);
+  // Sends `MYPROGRAM` for the status; only the answer of the latest load fills the table, and a
+  // refused or failed load keeps the table it shows.
+  if (screen.list) screen.list.reload();
+  else
+    screen.list = showList(ctx.gateway, page, {
+      request: 'MYPROGRAM',
+      params: () => ({ regid: ctx.state.loginregid, Status: screen.status }),
+      columns: () => statusViews[screen.status].columns,
+      bodyId: 'myorderbody',
+      headId: 'myorderbody',
+      fixedHead: false,
+      waitingSign: 'planswait',
+      keepOnNone: true,
+      onRow: (row, key) => onRow(ctx, screen, row, key),
+    });
 }
 
 /** The edit hand-over: the flag goes up only together with the navigation that reads and lowers it. */
@@ -171,9 +160,8 @@ export function closeAfterSave(
 }
 
 export function initPlanList(ctx: AppContext, page: Page): void {
-  const screen: ListScreen = { running: new Set(), status: 'PENDING' };
+  const screen: ListScreen = { running: new Set(), status: 'PENDING', list: null };
   screens.set(page, screen);
-  pullToRefresh(page, () => void LoadProgram(ctx, page, screen.status));
   page.on('planmenu', 'click', () => ctx.ui.panels.openRight());
   // The panel lives for the whole run and each entry of this screen listens to it; only the newest
   // list acts, so a tap loads once however often the screen was entered.

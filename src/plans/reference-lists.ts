@@ -6,10 +6,10 @@ import type { AppContext } from '../context';
 import type { Choice } from '../framework/choices';
 import type { PendingSaleOrder } from '../gateway/shapes';
 
-type ListRequest = 'SELLERLIST' | 'TAXLIST' | 'PRODUCTLIST' | 'PRODUCTTYPE';
+type ReferenceRequest = 'SELLERLIST' | 'TAXLIST' | 'PRODUCTLIST' | 'PRODUCTTYPE';
 type ListSlot = 'sellerlist' | 'taxlist' | 'sizelist' | 'typelist';
 
-function load(ctx: AppContext, request: ListRequest, slot: ListSlot, params = {}): Promise<void> {
+function load(ctx: AppContext, request: ReferenceRequest, slot: ListSlot, params = {}): Promise<void> {
   return ctx.gateway.send(request, {
     params,
     onAnswer: (list) => {
