@@ -35,7 +35,6 @@ function options(load: ListOptions<Row>['load'], more: Partial<ListOptions<Row>>
     columns: [{ title: 'Name', value: (row) => row.name }],
     bodyId: 'body',
     headId: 'head',
-    fixedHead: false,
     ...more,
   };
 }

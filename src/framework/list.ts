@@ -24,7 +24,7 @@ export interface ListOptions<Row> {
   /** The id of the header row's place; the container's own id puts the header inside it, as its first row. */
   headId: string;
   /** A fixed header row stands from the start; otherwise it comes with the first rows, and never over none. */
-  fixedHead: boolean;
+  fixedHead?: boolean;
   /** The id of a waiting sign of the layout's own; without it a waiting row stands in the rows' place. */
   waitingSign?: string;
   /** A load that brings no rows leaves the table as it was rather than emptying it. */
@@ -47,7 +47,7 @@ export function showList<Row>(page: Page, list: ListOptions<Row>): ListHandle {
   if (!body) return { reload() {} };
   const head = page.get(list.headId);
   const columns = (): readonly Column<Row>[] => (typeof list.columns === 'function' ? list.columns() : list.columns);
-  const { fixedHead } = list;
+  const fixedHead = list.fixedHead === true;
   if (fixedHead) renderTable(body, columns(), [], { head });
 
   const draw = (loaded: Loaded<Row>): void => {

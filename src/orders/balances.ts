@@ -2,11 +2,12 @@
 // each buyer's money balance with its correction.
 
 import type { AppContext } from '../context';
-import { orEmpty } from '../framework/dom';
+import { orEmpty, setText } from '../framework/dom';
 import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
 import { type RowOf, showList } from '../gateway/lists';
 import { BALANCE, SetBuyerBalance } from './corrections';
+import { orderTable } from './places';
 
 const myColumns: readonly Column<RowOf<'MYBALANCE'>>[] = [
   { title: 'Seller', value: (b) => orEmpty(b.seller), share: 1.6 },
@@ -20,34 +21,25 @@ const buyerColumns: readonly Column<RowOf<'MYBUYERBALANCE'>>[] = [
   { title: 'Balance', value: (b) => orEmpty(b.balance), numeric: true, key: BALANCE, share: 1.2 },
 ];
 
-function setTitle(page: Page, text: string): void {
-  const title = page.get('myorderheader');
-  if (title) title.textContent = text;
-}
-
 export function initMyBalance(ctx: AppContext, page: Page): void {
-  setTitle(page, 'My Balances');
+  setText(page, 'myorderheader', 'My Balances');
   showList(ctx.gateway, page, {
     request: 'MYBALANCE',
     params: { regid: ctx.state.loginregid },
     columns: myColumns,
-    bodyId: 'myorderbody',
-    headId: 'myorderhead',
-    fixedHead: false,
+    ...orderTable,
     // Without a total from the server the amount stays empty rather than one made up here.
     foot: (answer) => ({ seller: '', date: 'Total', balance: answer.balance?.toFixed(2) ?? '' }),
   });
 }
 
 export function initBuyerBalance(ctx: AppContext, page: Page): void {
-  setTitle(page, 'Buyer Balances');
+  setText(page, 'myorderheader', 'Buyer Balances');
   showList(ctx.gateway, page, {
     request: 'MYBUYERBALANCE',
     params: { regid: ctx.state.loginregid },
     columns: buyerColumns,
-    bodyId: 'myorderbody',
-    headId: 'myorderhead',
-    fixedHead: false,
+    ...orderTable,
     rowKey: (b) => orEmpty(b.formmdataid),
     onRow: (b, key, table) => {
       if (key === BALANCE) SetBuyerBalance(ctx, table, orEmpty(b.formmdataid), orEmpty(b.buyerid));

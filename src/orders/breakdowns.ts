@@ -6,6 +6,7 @@ import { orEmpty, setText } from '../framework/dom';
 import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
 import { type RowOf, showList } from '../gateway/lists';
+import { orderTable } from './places';
 import { ShowSubOrder, ShowSubOrderSeller } from './routines';
 
 const todaysColumns: readonly Column<RowOf<'TODAYSTOTAL'>>[] = [
@@ -40,8 +41,8 @@ export function initTodaysTotal(ctx: AppContext, page: Page): void {
     request: 'TODAYSTOTAL',
     params: { Regid: ctx.state.loginregid },
     columns: todaysColumns,
+    ...orderTable,
     bodyId: 'todaysorderbody',
-    headId: 'myorderhead',
     fixedHead: true,
     onRow: (o) => ShowSubOrder(ctx, orEmpty(o.formmdataid), orEmpty(o.orderno), orEmpty(o.qty)),
   });
@@ -52,8 +53,7 @@ export function initSellerOrders(ctx: AppContext, page: Page): void {
     request: 'SELLERORDERS',
     params: { regid: ctx.state.loginregid },
     columns: sellerColumns,
-    bodyId: 'myorderbody',
-    headId: 'myorderhead',
+    ...orderTable,
     fixedHead: true,
     onRow: (s) => ShowSubOrderSeller(ctx, orEmpty(s.formmdataid), orEmpty(s.plant)),
   });
@@ -64,8 +64,7 @@ export function initDateOrders(ctx: AppContext, page: Page): void {
     request: 'DATEORDERS',
     params: { regid: ctx.state.loginregid },
     columns: dateColumns,
-    bodyId: 'myorderbody',
-    headId: 'myorderhead',
+    ...orderTable,
     fixedHead: true,
   });
 }
@@ -83,7 +82,7 @@ export function initSubOrders(ctx: AppContext, page: Page): void {
   const ownTitle = oneOrder ? 'My Pending Sub Orders' : 'Seller Sub Orders';
   setText(page, 'myorderheader', buyer ? ownTitle : 'Sub Orders');
 
-  const table = { columns: subOrderColumns, bodyId: 'myorderbody', headId: 'myorderhead', fixedHead: true } as const;
+  const table = { columns: subOrderColumns, ...orderTable, fixedHead: true } as const;
   if (oneOrder) {
     // The order's id alone names what to list: the request carries no account.
     showList(ctx.gateway, page, { request: 'SUBORDERS', params: { fdid: state.SelOrderId }, ...table });

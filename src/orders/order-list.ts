@@ -2,11 +2,12 @@
 // buyer opens an order's sub-orders; any other account corrects an order's balance from its cell.
 
 import type { AppContext } from '../context';
-import { orEmpty } from '../framework/dom';
+import { orEmpty, setText, show } from '../framework/dom';
 import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
 import { type RowOf, showList } from '../gateway/lists';
 import { BALANCE, SetBalance } from './corrections';
+import { orderTable } from './places';
 import { ShowSubOrder } from './routines';
 
 type Order = RowOf<'MYPENDINGLIST'>;
@@ -27,13 +28,9 @@ export const partyOrderColumns: readonly Column<Order>[] = [orderNo, party, ...f
 
 export function initOrderList(ctx: AppContext, page: Page): void {
   const { state } = ctx;
-  const title = page.get('myorderheader');
-  if (title) title.textContent = state.myOrderListType === 1 ? 'My Pending Orders' : 'My Todays Orders';
+  setText(page, 'myorderheader', state.myOrderListType === 1 ? 'My Pending Orders' : 'My Todays Orders');
   if (state.logintype === 'SELLER') {
-    for (const id of ['SellerPendingOrder', 'DateWiseOrder']) {
-      const action = page.get(id);
-      if (action) action.hidden = true;
-    }
+    for (const id of ['SellerPendingOrder', 'DateWiseOrder']) show(page, id, false);
   }
 
   const params = { regid: state.loginregid, listtype: state.myOrderListType };
@@ -42,9 +39,7 @@ export function initOrderList(ctx: AppContext, page: Page): void {
       request: 'MYPENDINGLIST',
       params,
       columns: buyerOrderColumns,
-      bodyId: 'myorderbody',
-      headId: 'myorderhead',
-      fixedHead: false,
+      ...orderTable,
       onRow: (o) => ShowSubOrder(ctx, orEmpty(o.formmdataid), orEmpty(o.orderno), orEmpty(o.qty)),
     });
     return;
@@ -54,9 +49,7 @@ export function initOrderList(ctx: AppContext, page: Page): void {
     request: 'MYPENDINGLIST',
     params,
     columns: partyOrderColumns,
-    bodyId: 'myorderbody',
-    headId: 'myorderhead',
-    fixedHead: false,
+    ...orderTable,
     rowKey: (o) => orEmpty(o.formmdataid),
     // Only the balance cell corrects; the rest of the row does nothing.
     onRow: (o, key, table) => {

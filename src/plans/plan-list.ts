@@ -2,7 +2,7 @@
 // panel. A row opens its plan in the editor; its buttons open the bill details or cancel the plan.
 
 import type { AppContext } from '../context';
-import { orEmpty as text } from '../framework/dom';
+import { setText, orEmpty as text } from '../framework/dom';
 import type { ListHandle } from '../framework/list';
 import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
@@ -66,8 +66,7 @@ export function ShowStatus(ctx: AppContext, page: Page, status: PlanStatus): voi
   const screen = screens.get(page);
   if (!screen) return;
   screen.status = status;
-  const title = page.get('myorderheader');
-  if (title) title.textContent = statusViews[status].title;
+  setText(page, 'myorderheader', statusViews[status].title);
   // Sends `MYPROGRAM` for the status; only the answer of the latest load fills the table, and a
   // refused or failed load keeps the table it shows.
   if (screen.list) screen.list.reload();
@@ -78,7 +77,6 @@ export function ShowStatus(ctx: AppContext, page: Page, status: PlanStatus): voi
       columns: () => statusViews[screen.status].columns,
       bodyId: 'myorderbody',
       headId: 'myorderbody',
-      fixedHead: false,
       waitingSign: 'planswait',
       keepOnNone: true,
       onRow: (row, key) => onRow(ctx, screen, row, key),
