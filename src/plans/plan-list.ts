@@ -2,7 +2,7 @@
 // panel. A row opens its plan in the editor; its buttons open the bill details or cancel the plan.
 
 import type { AppContext } from '../context';
-import { setText, orEmpty as text } from '../framework/dom';
+import { orEmpty, setText } from '../framework/dom';
 import type { ListHandle } from '../framework/list';
 import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
@@ -17,15 +17,15 @@ export type PlanStatus = 'PENDING' | 'APPROVED' | 'DISPATCHED' | 'CANCELED';
 type PlanRow = RowOf<'MYPROGRAM'>;
 
 const planColumns: readonly Column<PlanRow>[] = [
-  { title: 'Seller', value: (row) => text(row.seller), share: 1.3 },
-  { title: 'Date', value: (row) => text(row.date), share: 1.1 },
-  { title: 'Truck No', value: (row) => text(row.truckno), share: 1.1 },
-  { title: 'EDD', value: (row) => text(row.estimatedd), share: 1.1 },
-  { title: 'Qty', value: (row) => text(row.qty), numeric: true, share: 0.9 },
+  { title: 'Seller', value: (row) => orEmpty(row.seller), share: 1.3 },
+  { title: 'Date', value: (row) => orEmpty(row.date), share: 1.1 },
+  { title: 'Truck No', value: (row) => orEmpty(row.truckno), share: 1.1 },
+  { title: 'EDD', value: (row) => orEmpty(row.estimatedd), share: 1.1 },
+  { title: 'Qty', value: (row) => orEmpty(row.qty), numeric: true, share: 0.9 },
 ];
 const editColumn: Column<PlanRow> = { title: 'Action', value: () => 'Edit', key: 'edit', icon: icons.edit };
 const cancelColumn: Column<PlanRow> = { title: 'Cancel', value: () => 'Cancel', key: 'cancel', icon: icons.cancel };
-const statusColumn: Column<PlanRow> = { title: 'Action', value: (row) => text(row.status) };
+const statusColumn: Column<PlanRow> = { title: 'Action', value: (row) => orEmpty(row.status) };
 
 const statusViews: Readonly<Record<PlanStatus, { title: string; columns: readonly Column<PlanRow>[] }>> = {
   PENDING: { title: 'My Pending Plan', columns: [...planColumns, editColumn, cancelColumn] },
@@ -54,7 +54,7 @@ interface ListScreen {
 const screens = new WeakMap<Page, ListScreen>();
 
 function onRow(ctx: AppContext, screen: ListScreen, row: PlanRow, key: string | undefined): void {
-  const id = text(row.FormmDataId);
+  const id = orEmpty(row.FormmDataId);
   if (screen.running.has(id)) return;
   const chain = key === 'edit' ? EditProgramBill : key === 'cancel' ? CancelProgram : EditProgram;
   screen.running.add(id);
@@ -69,18 +69,20 @@ export function ShowStatus(ctx: AppContext, page: Page, status: PlanStatus): voi
   setText(page, 'myorderheader', statusViews[status].title);
   // Sends `MYPROGRAM` for the status; only the answer of the latest load fills the table, and a
   // refused or failed load keeps the table it shows.
-  if (screen.list) screen.list.reload();
-  else
-    screen.list = showList(ctx.gateway, page, {
-      request: 'MYPROGRAM',
-      params: () => ({ regid: ctx.state.loginregid, Status: screen.status }),
-      columns: () => statusViews[screen.status].columns,
-      bodyId: 'myorderbody',
-      headId: 'myorderbody',
-      waitingSign: 'planswait',
-      keepOnNone: true,
-      onRow: (row, key) => onRow(ctx, screen, row, key),
-    });
+  if (screen.list) {
+    screen.list.reload();
+    return;
+  }
+  screen.list = showList(ctx.gateway, page, {
+    request: 'MYPROGRAM',
+    params: () => ({ regid: ctx.state.loginregid, Status: screen.status }),
+    columns: () => statusViews[screen.status].columns,
+    bodyId: 'myorderbody',
+    headId: 'myorderbody',
+    waitingSign: 'planswait',
+    keepOnNone: true,
+    onRow: (row, key) => onRow(ctx, screen, row, key),
+  });
 }
 
 /** The edit hand-over: the flag goes up only together with the navigation that reads and lowers it. */
@@ -98,7 +100,7 @@ export async function EditProgram(ctx: AppContext, id: string): Promise<void> {
   const plan: ProgRecord = { ...opened.answer.obj27, listitem: opened.answer.listitem };
   ctx.state.objprog = plan;
   const orders = await ctx.gateway.ask('MYPENDINGORDER', {
-    params: { regid: ctx.state.loginregid, seller: text(plan.P3655) },
+    params: { regid: ctx.state.loginregid, seller: orEmpty(plan.P3655) },
   });
   if (orders.kind !== 'answer' || orders.answer.length === 0) return;
   ctx.state.orderlist = orders.answer;
@@ -132,7 +134,7 @@ export async function CancelProgram(ctx: AppContext, id: string): Promise<void> 
     return;
   }
   if (outcome.kind !== 'answer' || !isOk(outcome.answer)) return;
-  ctx.ui.dialogs.alert(text(outcome.answer.msg), 'Program Canceled');
+  ctx.ui.dialogs.alert(orEmpty(outcome.answer.msg), 'Program Canceled');
   ctx.ui.view.open('home');
 }
 
@@ -147,10 +149,10 @@ export function closeAfterSave(
   title: string,
 ): void {
   if (answer.result !== undefined && answer.result !== '1') {
-    showMessage(ctx, text(answer.msg));
+    showMessage(ctx, orEmpty(answer.msg));
     return;
   }
-  ctx.ui.dialogs.alert(text(answer.msg), title);
+  ctx.ui.dialogs.alert(orEmpty(answer.msg), title);
   // Left by its back link while the save ran, the editor is gone already: going back again would leave the list.
   if (ctx.ui.view.current === page) ctx.ui.view.back();
   const list = ctx.ui.view.current;
