@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { contentPolicy } from './build/content-policy';
 import { offlineShell } from './build/offline';
+import { precompressed } from './build/precompress';
 import { startUp } from './build/start-up';
 
 // `npm run dev` serves the client with hot reload and hands gateway requests to a running stand-in gateway.
@@ -10,10 +11,11 @@ const phone = process.env.TAVORIN_PHONE === '1';
 
 export default defineConfig(({ mode }) => ({
   base: './',
+  // Nor compressed copies: nothing serves them there.
   plugins: [
     contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_HOSTURL),
     startUp(),
-    ...(phone ? [] : offlineShell()),
+    ...(phone ? [] : [...offlineShell(), precompressed()]),
   ],
   build: {
     outDir: 'dist',

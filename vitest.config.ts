@@ -22,7 +22,13 @@ class RobustnessFirst extends BaseSequencer {
 export default defineConfig({
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'test/**/*.test.ts',
+      'server/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     // The gateway's latency tests run on their own (vitest.load.config.ts): their figures need a quiet machine.
     exclude: ['e2e/**', 'node_modules/**', 'server/load.test.ts', 'server/limits.test.ts'],
     env: { TZ: 'UTC' },

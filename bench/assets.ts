@@ -97,10 +97,15 @@ export function startupPaths(site: string, indexFile = 'index.html'): string[] {
 
 const STYLE_ELEMENTS = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
+/** The CSS inside the page's own `<style>` elements, in order. */
+export function pageStyleText(site: string, indexFile = 'index.html'): string {
+  const html = readFileSync(join(site, indexFile), 'utf8');
+  return [...html.matchAll(STYLE_ELEMENTS)].map((match) => match[1] ?? '').join('');
+}
+
 /** The CSS inside the page's own `<style>` elements, as one asset; none when it has no styles. */
 export function pageStyles(site: string, indexFile = 'index.html'): Asset[] {
-  const html = readFileSync(join(site, indexFile), 'utf8');
-  const css = [...html.matchAll(STYLE_ELEMENTS)].map((match) => match[1] ?? '').join('');
+  const css = pageStyleText(site, indexFile);
   if (!css) return [];
   const content = Buffer.from(css);
   return [{ path: `${indexFile} <style>`, bytes: content.length, gzipBytes: gzipSync(content).length }];

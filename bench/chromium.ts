@@ -63,3 +63,24 @@ export async function memoryFigures({ page, cdp }: BenchPage): Promise<MemoryFig
     elements: typeof elements === 'number' ? elements : Number.NaN,
   };
 }
+
+export interface TapStep {
+  /** The control a finger touches. */
+  tap: string;
+  /** Page-side selector that matches once the tap has had its effect. */
+  shows: string;
+}
+
+/**
+ * A real touch on the control's middle, through the browser's input pipeline, and the milliseconds
+ * from the browser taking it in to the frame painted with its effect; null when it had none in time.
+ */
+export async function touchTap(bench: BenchPage, step: TapStep, giveUpMs: number): Promise<number | null> {
+  const at = (await callProbe(bench.page, 'centreOf', step.tap)) as { x: number; y: number } | null;
+  if (!at) return null;
+  await callProbe(bench.page, 'armTap', { shows: step.shows, giveUpMs });
+  await bench.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await bench.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const ms = await callProbe(bench.page, 'tapped');
+  return typeof ms === 'number' ? ms : null;
+}

@@ -11,6 +11,7 @@ import { type BenchEnv, createEnv } from './env';
 import { type Suite, suites } from './figures';
 import { type BenchOptions, parseOptions } from './options';
 import { killAllNow } from './processes';
+import { writeReferencePage } from './reference';
 import { formatTable, type Row, rowsForResults } from './report';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,6 +30,7 @@ function buildSite(workDir: string): string | undefined {
   });
   if (build.status !== 0) return undefined;
   copyFileSync(join(here, 'blank.html'), join(site, 'blank.html'));
+  writeReferencePage(root, site);
   return site;
 }
 

@@ -24,7 +24,8 @@ const DEFAULTS: Omit<BenchOptions, 'only'> = {
   // A cold start takes a fraction of a second and moves by a tenth from one to the next: a median
   // needs more of them than of the long figures.
   starts: 21,
-  runs: 7,
+  // The list's slowest run is a figure of its own: it needs as many runs as the medians.
+  runs: 21,
   taps: 15,
   navigations: 1000,
   durationSec: 5,

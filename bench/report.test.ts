@@ -11,6 +11,14 @@ const coldStart = (value: number, blank: number): Row => ({
   target: { kind: 'ratio', max: 1.5 },
 });
 
+const throughput = (value: number, bare: number): Row => ({
+  figure: 'signed-in list',
+  value,
+  unit: 'req/s',
+  baseline: { label: 'bare route', value: bare },
+  target: { kind: 'ratio', min: 0.6 },
+});
+
 describe('verdictOf', () => {
   it.each([
     ['a ratio at its limit', coldStart(150, 100), 'PASS'],
@@ -28,6 +36,9 @@ describe('verdictOf', () => {
       'FAIL',
     ],
     ['a figure without a target', { figure: 'rps', value: 10, unit: 'req/s' }, 'info'],
+    ['a rate at its least', throughput(60, 100), 'PASS'],
+    ['a rate under its least', throughput(59, 100), 'FAIL'],
+    ['a rate without a usable baseline', throughput(60, 0), 'FAIL'],
   ] as const)('%s', (_name, row, verdict) => {
     expect(verdictOf(row)).toBe(verdict);
   });
@@ -46,6 +57,12 @@ describe('verdictOf', () => {
 });
 
 describe('formatTable', () => {
+  it('writes a least as ">=" and a most as "<="', () => {
+    const table = formatTable([throughput(70, 100), coldStart(120, 100)]);
+    expect(table).toContain('>= 0.6x baseline');
+    expect(table).toContain('<= 1.5x baseline');
+  });
+
   it('puts each figure on one line with its baseline, ratio, target and verdict, in aligned columns', () => {
     const table = formatTable([
       coldStart(312.44, 208.3),

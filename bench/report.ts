@@ -1,10 +1,10 @@
 // Figures, their targets and the table they are printed in.
 
-export type Target =
-  /** The figure divided by its baseline. */
-  | { kind: 'ratio'; max: number }
-  /** The figure itself, in its own unit. */
-  | { kind: 'value'; max: number };
+/**
+ * `ratio`: the figure divided by its baseline; `value`: the figure itself, in its own unit. A target
+ * is a most (`max`: times, sizes) or, for rates, a least (`min`).
+ */
+export type Target = { kind: 'ratio' | 'value' } & ({ max: number; min?: never } | { min: number; max?: never });
 
 export interface Row {
   figure: string;
@@ -44,6 +44,7 @@ export function verdictOf(row: Row): Verdict {
   if (!row.target) return 'info';
   const measured = row.target.kind === 'ratio' ? ratioOf(row) : row.value;
   if (measured === undefined || !Number.isFinite(measured)) return 'FAIL';
+  if (row.target.min !== undefined) return measured >= row.target.min ? 'PASS' : 'FAIL';
   return measured <= row.target.max ? 'PASS' : 'FAIL';
 }
 
@@ -63,8 +64,9 @@ export function formatValue(value: number, unit: string): string {
 
 function targetText(row: Row): string {
   if (!row.target) return '-';
-  if (row.target.kind === 'ratio') return `<= ${row.target.max}x baseline`;
-  return `<= ${formatValue(row.target.max, row.unit)}`;
+  const [sign, bound] = row.target.min !== undefined ? ['>=', row.target.min] : ['<=', row.target.max];
+  if (row.target.kind === 'ratio') return `${sign} ${bound}x baseline`;
+  return `${sign} ${formatValue(bound, row.unit)}`;
 }
 
 function cells(row: Row): string[] {

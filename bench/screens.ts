@@ -19,10 +19,19 @@ export interface FirstScreen {
 
 export const blankPage: FirstScreen = { name: 'blank page', path: 'blank.html', ready: { all: ['#blank'] } };
 
-/** The approval screen is ready once it is built and the gateway's answer has had its effect. */
+/**
+ * A new device's approval screen is ready once the gateway's answer has had its effect: the pending
+ * heading in and the dialog that says so open (`until` then waits for the frame that paints them).
+ */
 const approvalAnswered: ReadySpec = {
-  all: [onScreen('#devicelogo')],
-  any: [onScreen('#pendingmsg .marquee'), onScreen('#ShowLoginBtn:not([hidden])')],
+  all: [onScreen('#devicelogo'), onScreen('#pendingmsg .marquee'), 'dialog.dlg[open]'],
+};
+
+/** The same first screen written by hand, with no framework (bench/reference/): the floor of the work. */
+export const referencePage: FirstScreen = {
+  name: 'hand-written page',
+  path: 'reference.html',
+  ready: approvalAnswered,
 };
 
 export const approvedDeviceReady: ReadySpec = { all: [onScreen('#ShowLoginBtn:not([hidden])')] };
@@ -55,6 +64,8 @@ export const dialogProbes: readonly DialogProbe[] = [
 export const topPage = (name: string): string => `.page[data-page="${name}"]:not([hidden])`;
 
 export interface NavigationStep {
+  /** The screen it leads to, as the figures name it. */
+  name: string;
   /** The control to tap, or `back` for the device's back button (in a browser its Back). */
   tap: string;
   /** Holds once the screen this step leads to is on top. */
@@ -72,28 +83,30 @@ export interface NavigationCycle {
 
 export const DEMO_BUYER = '9000000001';
 
+/** A buyer's usual rounds from home: the account menu, the order list and the plan list, and home again. */
+export const buyerRound: NavigationCycle = {
+  name: 'home -> landing -> myOrderList -> landing -> myprogramlist -> landing -> home',
+  start: { signedIn: DEMO_BUYER },
+  ready: { all: [onScreen('#ratecontainer:not([hidden])')] },
+  steps: [
+    { name: 'landing', tap: onScreen('#homemenu'), shows: topPage('landing') },
+    { name: 'myOrderList', tap: onScreen('#myordermenu'), shows: topPage('myOrderList') },
+    { name: 'landing (Back)', tap: onScreen('[data-back]'), shows: topPage('landing') },
+    { name: 'myprogramlist', tap: onScreen('#myprogram'), shows: topPage('myprogramlist') },
+    { name: 'landing (Back)', tap: onScreen('[data-back]'), shows: topPage('landing') },
+    { name: 'home (Back)', tap: 'back', shows: topPage('home') },
+  ],
+};
+
 export const navigationCycles: readonly NavigationCycle[] = [
   {
     name: 'dashboard -> loginpin -> back',
     start: { path: '#dashboard' },
     ready: { all: [onScreen('#gotopinlogin')] },
     steps: [
-      { tap: onScreen('#gotopinlogin'), shows: topPage('loginpin') },
-      { tap: onScreen('[data-back]'), shows: topPage('dashboard') },
+      { name: 'loginpin', tap: onScreen('#gotopinlogin'), shows: topPage('loginpin') },
+      { name: 'dashboard', tap: onScreen('[data-back]'), shows: topPage('dashboard') },
     ],
   },
-  {
-    // A buyer's usual rounds from home: the account menu, the order list and the plan list, and home again.
-    name: 'home -> landing -> myOrderList -> landing -> myprogramlist -> landing -> home',
-    start: { signedIn: DEMO_BUYER },
-    ready: { all: [onScreen('#ratecontainer:not([hidden])')] },
-    steps: [
-      { tap: onScreen('#homemenu'), shows: topPage('landing') },
-      { tap: onScreen('#myordermenu'), shows: topPage('myOrderList') },
-      { tap: onScreen('[data-back]'), shows: topPage('landing') },
-      { tap: onScreen('#myprogram'), shows: topPage('myprogramlist') },
-      { tap: onScreen('[data-back]'), shows: topPage('landing') },
-      { tap: 'back', shows: topPage('home') },
-    ],
-  },
+  buyerRound,
 ];

@@ -2,8 +2,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { precompress } from '../build/precompress';
 import { buildApp } from './app';
 import { openGatewayDb } from './families';
 import { answerOf, formHeaders, startGateway, type TestGateway } from './test-kit';
@@ -222,6 +224,49 @@ describe('the client files', () => {
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
   });
+});
+
+describe('the client files, compressed', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavorin-compressed-'));
+  mkdirSync(join(dir, 'assets'));
+  const script = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(', ')}];\n`;
+  const page = `<!doctype html><title>TAVORIN</title>${'<p>the first screen</p>'.repeat(80)}`;
+  writeFileSync(join(dir, 'assets', 'index-DyM6jfP7.js'), script);
+  writeFileSync(join(dir, 'index.html'), page);
+  writeFileSync(join(dir, 'tiny.js'), 'export {};');
+  precompress(dir);
+  const app = buildApp({ db: openGatewayDb(':memory:'), demo: false, staticDir: dir });
+  afterAll(() => app.close());
+  const get = (url: string, encoding: string) =>
+    app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+  const decoded = (response: LightMyRequestResponse): string => {
+    const raw = response.rawPayload;
+    if (response.headers['content-encoding'] === 'br') return brotliDecompressSync(raw).toString();
+    if (response.headers['content-encoding'] === 'gzip') return gunzipSync(raw).toString();
+    return raw.toString();
+  };
+
+  it.each([
+    ['/assets/index-DyM6jfP7.js', 'gzip, deflate, br', 'br', script, 'public, max-age=31536000, immutable'],
+    ['/assets/index-DyM6jfP7.js', 'gzip', 'gzip', script, 'public, max-age=31536000, immutable'],
+    ['/assets/index-DyM6jfP7.js', 'identity', undefined, script, 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'br', page, 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', page, 'no-cache'],
+    ['/tiny.js', 'br', undefined, 'export {};', 'no-cache'],
+  ])(
+    'answers %s for Accept-Encoding %j as %s, the same file, cached as the file',
+    async (url, accepts, encoding, content, cache) => {
+      const response = await get(url, accepts);
+
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.headers['cache-control']).toBe(cache);
+      expect(response.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /^text\/html/);
+      expect(decoded(response)).toBe(content);
+      if (encoding) expect(response.rawPayload.length).toBeLessThan(Buffer.byteLength(content));
+    },
+  );
 });
 
 describe('the headers of every answer', () => {

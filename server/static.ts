@@ -1,6 +1,8 @@
 // Serves the built client from one folder through @fastify/static: never a dotfile, never a file
 // that a link makes reachable from outside the folder. Vite names its assets by their content, so
-// those are kept for a year; the page and the updater manifest are asked again every time.
+// those are kept for a year; the page and the updater manifest are asked again every time. Text
+// files go compressed to a browser that accepts it, from the copies the build made beside them
+// (brotli first, then gzip); every answer says that it varies with Accept-Encoding.
 
 import { realpathSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
@@ -11,8 +13,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 /** `assets/index-DyM6jfP7.js`: a name with Vite's content hash. */
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/** The build's compressed copy of a file is the same file to a cache. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
 
-export const cacheControlFor = (path: string): string => (HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE);
+export const cacheControlFor = (path: string): string =>
+  HASHED_ASSET.test(path.replace(COMPRESSED_COPY, '')) ? IMMUTABLE : REVALIDATE;
 
 function realOrNone(path: string): string | undefined {
   try {
@@ -43,6 +48,7 @@ export function registerStatic(app: FastifyInstance, folder: string): void {
     cacheControl: false,
     etag: true,
     lastModified: true,
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header('cache-control', cacheControlFor(path));
     },

@@ -6,6 +6,7 @@ import { createUi, defaultFrameworkSettings } from './framework';
 import { report } from './framework/report';
 import { createAppTimers } from './framework/timers';
 import type { View } from './framework/types';
+import { loadAllRequests } from './gateway/book';
 import { onfail } from './gateway/errors';
 import { createGateway } from './gateway/gateway';
 import type { PageName } from './pages';
@@ -49,17 +50,20 @@ function register(ctx: AppContext, view: View<PageName>, subsystem: Subsystem): 
   }
 }
 
-/** Each lazy subsystem is imported once; a failed import (offline) may be tried again on the next tap. */
+/**
+ * Each lazy subsystem is imported once, with the whole request catalogue beside it so that its first
+ * request need not wait for it; a failed import (offline) may be tried again on the next tap, and is
+ * said in a dialog unless it was only loaded ahead.
+ */
 function provideLazy(ctx: AppContext, view: View<PageName>): void {
   const loading = new Map<LazyName, Promise<void>>();
   const load = (name: LazyName): Promise<void> => {
     let pending = loading.get(name);
     if (!pending) {
-      pending = lazySubsystems[name]().then(
-        (subsystem) => register(ctx, view, subsystem),
+      pending = Promise.all([lazySubsystems[name](), loadAllRequests()]).then(
+        ([subsystem]) => register(ctx, view, subsystem),
         (err: unknown) => {
           loading.delete(name);
-          ctx.ui.dialogs.alert(LOAD_FAILED);
           throw err;
         },
       );
@@ -68,7 +72,12 @@ function provideLazy(ctx: AppContext, view: View<PageName>): void {
     return pending;
   };
   for (const [page, name] of Object.entries(lazyPages) as [PageName, LazyName][]) {
-    view.provide(page, () => load(name));
+    view.provide(page, (options) =>
+      load(name).catch((err: unknown) => {
+        if (!options?.quiet) ctx.ui.dialogs.alert(LOAD_FAILED);
+        throw err;
+      }),
+    );
   }
 }
 
@@ -146,14 +155,16 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
   return {
     ctx,
     async start() {
+      // The first screen's answer is the longest wait of a start: its request leaves first, and
+      // only what it needs (the stored record, the device) is read before it.
+      const [, device] = await Promise.all([ctx.storage.load(), readDevice(platform)]);
+      ctx.device = device;
+      if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
       watchNetwork(ctx);
       showOffline(ctx);
       bindPanels(ctx);
       bindNavigation(ctx, viewRoot);
       platform.events.onBackButton(() => onBackKeyDown(ctx));
-      const [, device] = await Promise.all([ctx.storage.load(), readDevice(platform)]);
-      ctx.device = device;
-      if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
       ui.view.open('splash-screen');
       watchDashboardFragment(ctx);
       registerPushWhenSignedIn(ctx);

@@ -1,6 +1,7 @@
 // Push notices turned into actions of the app. A notice is outside input: one whose action is
 // unknown, or that lacks a field its action needs, does nothing.
 
+import './styles/later.css';
 import type { AppContext } from './context';
 import { LoadHome } from './ordering/home';
 import { ShowSubOrder } from './orders/routines';

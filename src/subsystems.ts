@@ -1,6 +1,7 @@
 // Which screens come with the start-up bundle and which arrive by import() on their first open.
-// The start-up set is what a first screen needs: the start screen, and the device screens a phone
-// without an account starts on (and uses offline, before it could fetch anything).
+// The start-up set is what a first screen needs: the start screen, and the approval screen a phone
+// without an account starts on. Everything else, the QR sign-in and its scanner included, loads with
+// its screen.
 
 import type { Subsystem } from './context';
 import { subsystem as device } from './device';
@@ -12,6 +13,7 @@ export const bundled: readonly Subsystem[] = [shell, device];
 export const lazySubsystems = {
   menus: () => import('./shell/menus').then((m) => m.subsystem),
   signin: () => import('./device/signin').then((m) => m.subsystem),
+  qrsignin: () => import('./device/scan').then((m) => m.subsystem),
   ordering: () => import('./ordering').then((m) => m.subsystem),
   orders: () => import('./orders').then((m) => m.subsystem),
   plans: () => import('./plans').then((m) => m.subsystem),
@@ -25,6 +27,7 @@ export const lazyPages: Readonly<Partial<Record<PageName, LazyName>>> = {
   landing: 'menus',
   dashboard: 'menus',
   loginpin: 'signin',
+  qrcodereader: 'qrsignin',
   feedback: 'menus',
   registerBuyer: 'accounts',
   registerDealer: 'accounts',

@@ -7,6 +7,7 @@ import shellHtml from '../index.html?raw';
 import { type App, createApp } from '../src/app';
 import type { AppContext } from '../src/context';
 import type { Page } from '../src/framework/types';
+import { loadAllRequests } from '../src/gateway/book';
 import type { RequestName } from '../src/gateway/catalogue';
 import type { PageName } from '../src/pages';
 import type { DeviceInfo } from '../src/platform/ports';
@@ -209,6 +210,9 @@ export class Harness {
 
 /** Fake timers must be on (vi.useFakeTimers) before boot. */
 export async function boot(options: BootOptions = {}): Promise<Harness> {
+  // In the app the whole catalogue arrives with the first screen loaded after the start, and every
+  // request a test sends comes from such a screen or after one: it is there from the start here.
+  await loadAllRequests();
   // Each boot is a fresh page: what an earlier start put in the head goes too.
   const parts = shellParts();
   document.head.innerHTML = parts.head;

@@ -8,6 +8,7 @@ import { navigationSuite } from './navigation';
 import { shippedSuite } from './shipped';
 import { startupSuite } from './startup';
 import type { Suite } from './suite';
+import { tapSuite } from './taps';
 import { throughputSuite } from './throughput';
 
 export type { Suite } from './suite';
@@ -17,6 +18,7 @@ export const suites: readonly Suite[] = [
   throughputSuite,
   startupSuite,
   dialogSuite,
+  tapSuite,
   navigationSuite,
   homeDaySuite,
   listSuite,

@@ -1,8 +1,8 @@
 // The order list of 10,000 orders painted: from the moment the MYPENDINGLIST answer is handed to the
-// real myOrderList screen until the frame after the one that paints its rows, against inserting the
-// same answer's rows on the same screen naively (one appendChild per row into the live document,
-// each row's cells by innerHTML). The two are taken in turns, each sample in a fresh page, so that
-// drift of the machine and leftovers of an earlier list hit neither alone.
+// real myOrderList screen until the frame after the one that paints its rows, against putting the
+// same answer's rows on the same screen by one bare innerHTML of their markup. The two are taken in
+// turns, each sample in a fresh page, so that drift of the machine and leftovers of an earlier list
+// hit neither alone. The screen's median and its slowest run are held to fixed bounds as well.
 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -16,8 +16,8 @@ import { median } from '../stats';
 import type { Suite } from './suite';
 
 export const LIST_ROWS = 10_000;
-export const LIST_RATIO_MAX = 0.3;
-export const LIST_PAINTED_MS_MAX = 1000;
+export const LIST_MEDIAN_MS_MAX = 700;
+export const LIST_SLOWEST_MS_MAX = 1000;
 
 /** Where a list is drawn and how it is handed its rows. A list screen of the app is one more of these. */
 export interface ListSource {
@@ -86,12 +86,12 @@ interface OrderListBench {
   orderListBench: { held(): boolean };
 }
 
-function orderListSources(phone: PhoneStorage): { screen: ListSource; naive: ListSource } {
+function orderListSources(phone: PhoneStorage): { screen: ListSource; bare: ListSource } {
   const open = (env: BenchEnv) => openOrderList(env, phone);
   const shown = 'orderListBench.shown()';
   return {
     screen: { name: 'myOrderList', open, handOver: 'orderListBench.answer()', shown },
-    naive: { name: 'naive insertion', open, handOver: 'orderListBench.naive()', shown },
+    bare: { name: 'bare innerHTML', open, handOver: 'orderListBench.bare()', shown },
   };
 }
 
@@ -115,23 +115,28 @@ export const listSuite: Suite = {
   needsBrowser: true,
   run: (env) =>
     settle(async () => {
-      const { screen, naive } = orderListSources(await env.phoneOf(DEMO_SELLER));
-      const samples = await pairedSamples(env, screen, naive);
+      const { screen, bare } = orderListSources(await env.phoneOf(DEMO_SELLER));
+      const samples = await pairedSamples(env, screen, bare);
       const value = median(samples.subject);
       const figure = `${LIST_ROWS.toLocaleString('en')}-row MYPENDINGLIST answer painted (${screen.name}, median of ${env.options.runs})`;
-      const vsNaive = { label: naive.name, value: median(samples.baseline) };
       return {
         rows: [
           {
             figure,
             value,
             unit: 'ms',
-            baseline: vsNaive,
-            target: { kind: 'ratio', max: LIST_RATIO_MAX },
+            baseline: { label: bare.name, value: median(samples.baseline) },
+            target: { kind: 'value', max: LIST_MEDIAN_MS_MAX },
           },
-          { figure: `${figure}, absolute`, value, unit: 'ms', target: { kind: 'value', max: LIST_PAINTED_MS_MAX } },
+          {
+            figure: `${figure}, slowest run`,
+            value: Math.max(...samples.subject),
+            unit: 'ms',
+            baseline: { label: `${bare.name} slowest`, value: Math.max(...samples.baseline) },
+            target: { kind: 'value', max: LIST_SLOWEST_MS_MAX },
+          },
         ],
-        details: { rows: LIST_ROWS, [screen.name]: samples.subject, [naive.name]: samples.baseline },
+        details: { rows: LIST_ROWS, [screen.name]: samples.subject, [bare.name]: samples.baseline },
       };
     }),
 };

@@ -4,7 +4,7 @@ import { gzipKiB, shippedAssets } from '../assets';
 import { settle } from '../report';
 import type { Suite } from './suite';
 
-export const STARTUP_KIB_MAX = 40;
+export const STARTUP_KIB_MAX = 20;
 
 export const shippedSuite: Suite = {
   name: 'shipped',

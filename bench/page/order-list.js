@@ -1,6 +1,6 @@
 // Page-side half of the 10,000-row figure, installed before the app's own scripts: the app's
 // MYPENDINGLIST request is held until the clock starts and then answered with the orders made
-// here; the baseline puts the same answer on the same screen naively instead.
+// here; the baseline puts the same answer's rows on the same screen by one bare innerHTML instead.
 (() => {
   const realFetch = window.fetch.bind(window);
   let release = null;
@@ -39,13 +39,13 @@
     };
   }
 
-  // The naive rows take the screen's look and column shares, without what the list kit adds for long lists.
-  const NAIVE_CSS = `
-    .naive-row { display: grid; grid-template-columns: minmax(0, 1.16fr) minmax(0, 1.12fr) minmax(0, 1fr)
+  // The bare rows take the screen's look and column shares, without what the list kit adds for long lists.
+  const BARE_CSS = `
+    .bare-row { display: grid; grid-template-columns: minmax(0, 1.16fr) minmax(0, 1.12fr) minmax(0, 1fr)
       minmax(0, 1.16fr) minmax(0, 0.92fr) minmax(0, 1.2fr); align-items: center; column-gap: 6px; min-height: 48px;
       padding: 0 8px; border-bottom: 1px solid var(--divider); background: var(--surface); font-size: 14px; }
-    .naive-row > div { min-width: 0; padding: 12px 0; overflow-wrap: break-word; }
-    .naive-row > .num { text-align: right; font-variant-numeric: tabular-nums; }`;
+    .bare-row > div { min-width: 0; padding: 12px 0; overflow-wrap: break-word; }
+    .bare-row > .num { text-align: right; font-variant-numeric: tabular-nums; }`;
   const TITLES = ['Ord No.', 'Party', 'Date', 'Rate', 'Qty', 'Bal.'];
 
   const onScreen = (id) => document.querySelector(`.page:not([hidden]) #${id}`);
@@ -62,7 +62,7 @@
     });
   }
 
-  function naiveRow(o) {
+  function bareRow(o) {
     return (
       `<div>${o.orderno}</div><div>${o.party}</div><div>${o.date}</div>` +
       `<div class="num">${o.rate}</div><div class="num">${o.qty}</div><div class="num">${o.balance}</div>`
@@ -70,11 +70,11 @@
   }
 
   window.orderListBench = {
-    /** Makes the answer before any clock starts; the style of the naive rows goes in with it. */
+    /** Makes the answer before any clock starts; the style of the bare rows goes in with it. */
     prepare(count) {
       body = JSON.stringify({ result: '1', ListObj: Array.from({ length: count }, (_, i) => order(i)) });
       const style = document.createElement('style');
-      style.textContent = NAIVE_CSS;
+      style.textContent = BARE_CSS;
       document.head.append(style);
       return count;
     },
@@ -86,23 +86,15 @@
       release();
       return done;
     },
-    /** The baseline: the same answer parsed, and each row appended to the live screen by markup. */
-    naive() {
+    /** The baseline: the same answer parsed, and all its rows put on the live screen by one innerHTML. */
+    bare() {
       const done = rowsIn();
       const { ListObj } = JSON.parse(body);
-      const head = document.createElement('div');
-      head.className = 'naive-row';
-      head.innerHTML = TITLES.map((title) => `<div>${title}</div>`).join('');
-      onScreen('myorderhead').appendChild(head);
-      const list = onScreen('myorderbody');
-      list.replaceChildren();
-      for (const o of ListObj) {
-        const row = document.createElement('div');
-        row.className = 'naive-row';
-        row.dataset.row = o.formmdataid;
-        row.innerHTML = naiveRow(o);
-        list.appendChild(row);
-      }
+      onScreen('myorderhead').innerHTML =
+        `<div class="bare-row">${TITLES.map((title) => `<div>${title}</div>`).join('')}</div>`;
+      onScreen('myorderbody').innerHTML = ListObj.map(
+        (o) => `<div class="bare-row" data-row="${o.formmdataid}">${bareRow(o)}</div>`,
+      ).join('');
       return done;
     },
     /** List rows on the screen, header left out. */

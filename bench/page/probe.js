@@ -105,7 +105,96 @@
     });
   }
 
+  /** Resolves with the time just after the next frame has been painted: a task queued from its animation frame. */
+  const painted = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }),
+    );
+
+  let trivialButton = null;
+
+  /**
+   * The floor of a tap: a button whose handler changes its own text. Answers the step that taps it
+   * once more: the control, and what holds once its handler has run.
+   */
+  async function trivialStep() {
+    if (!trivialButton) {
+      trivialButton = document.createElement('button');
+      trivialButton.type = 'button';
+      trivialButton.id = 'bench-trivial';
+      trivialButton.textContent = '0';
+      trivialButton.style.cssText = 'position:fixed;right:0;bottom:0;width:48px;height:48px;z-index:2147483647';
+      trivialButton.addEventListener('click', () => {
+        const taps = Number(trivialButton.textContent) + 1;
+        trivialButton.textContent = String(taps);
+        trivialButton.dataset.taps = String(taps);
+      });
+      document.body.append(trivialButton);
+      await painted();
+    }
+    const next = Number(trivialButton.textContent) + 1;
+    return { tap: '#bench-trivial', shows: `#bench-trivial[data-taps="${next}"]` };
+  }
+
+  /** A click from script to the next animation frame: the floor of `tapToDialog`, measured alike. */
+  function clickToFrame(selector) {
+    return new Promise((resolve) => {
+      const start = performance.now();
+      if (!click(selector)) resolve(null);
+      else requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+  }
+
+  /** The middle of a control on the screen, where a finger would touch it; null when it is not there. */
+  function centreOf(selector) {
+    const target = document.querySelector(selector);
+    if (!target) return null;
+    const box = target.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }
+
+  /**
+   * Waits for the next touch: from the moment the browser took it in (the pointerdown's time stamp)
+   * to the frame painted once `shows` holds. The touch itself comes from outside (the benchmark
+   * sends it through the browser's input pipeline); `tapped()` gives the milliseconds, or null.
+   */
+  let tapped = Promise.resolve(null);
+  function armTap({ shows, giveUpMs }) {
+    tapped = new Promise((resolve) => {
+      const giveUp = setTimeout(() => resolve(null), giveUpMs);
+      window.addEventListener(
+        'pointerdown',
+        async (event) => {
+          const start = event.timeStamp;
+          if (!(await shown(shows, giveUpMs))) {
+            clearTimeout(giveUp);
+            resolve(null);
+            return;
+          }
+          const end = await painted();
+          clearTimeout(giveUp);
+          resolve(end - start);
+        },
+        { capture: true, once: true },
+      );
+    });
+    return true;
+  }
+
+  /** Lets the answers a screen asked for land before the next tap. */
+  const rest = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
   window.tavorinBench = {
+    trivialStep,
+    centreOf,
+    clickToFrame,
+    armTap,
+    tapped: () => tapped,
+    rest,
     until,
     click,
     tapToDialog,

@@ -3,6 +3,7 @@
 // confirmed sign-in (sign-ins.ts).
 
 import type { Account, AccountType, Db } from '../types';
+import { callerCache } from './callers';
 import { perDb } from './per-db';
 
 // Every handler is handed its caller's account, so the account's shape lives with the handler types.
@@ -81,14 +82,23 @@ export const accountsStore = perDb((db: Db) => {
     insertProfile.run({ regid: account.regid, ...profile });
   });
 
+  // A signed-in caller carries its account's name, type and activation.
+  const callers = callerCache(db);
+  const changed =
+    <A extends unknown[]>(write: (...args: A) => void) =>
+    (...args: A): void => {
+      write(...args);
+      callers.forget();
+    };
+
   return {
     byMobile: (mobile: string): Account | undefined => maybe(byMobile.get(mobile)),
     byRegid: (regid: string): Account | undefined => maybe(byRegid.get(regid)),
     list: (): Account[] => all.all().map(toAccount),
     create: (account: Account, profile: Profile, now: number): void => create(account, profile, now),
-    redoRegistration: (account: Account, profile: Profile): void => redo(account, profile),
-    markVerified: (regid: string): void => void setVerified.run(regid),
-    activate: (regid: string): void => void setActivated.run(regid),
+    redoRegistration: changed((account: Account, profile: Profile) => redo(account, profile)),
+    markVerified: changed((regid: string) => void setVerified.run(regid)),
+    activate: changed((regid: string) => void setActivated.run(regid)),
     storeToken: (regid: string, token: string, now: number): void => void upsertToken.run(regid, token, now),
     forgetToken: (regid: string): void => void deleteToken.run(regid),
     token: (regid: string): string | undefined => tokenOf.get(regid)?.token,

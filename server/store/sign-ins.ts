@@ -4,6 +4,7 @@
 
 import type { Caller, Db } from '../types';
 import { ACCOUNT_COLUMNS, type AccountRow, toAccount } from './accounts';
+import { callerCache } from './callers';
 import { perDb } from './per-db';
 
 type CallerRow = AccountRow & { confirmed_at: number; device_id: string | null };
@@ -35,18 +36,27 @@ export const signInsStore = perDb((db: Db) => {
     confirm.run(now, deviceId, key);
     return pending.regid;
   });
+  const callers = callerCache(db);
+  const lookUp = (key: string): Caller | undefined => {
+    const row = caller.get(key);
+    return row && { account: toAccount(row), key, confirmedAt: row.confirmed_at, deviceId: row.device_id };
+  };
 
   return {
     start: (key: string, regid: string, deviceId: string | null, now: number): void =>
       void insert.run(key, regid, deviceId, now),
-    end: (key: string): void => void remove.run(key),
+    end: (key: string): void => {
+      remove.run(key);
+      callers.forget();
+    },
     /** Makes the pending sign-in the account's one confirmed sign-in; answers its account, if it was pending. */
-    confirm: (key: string, deviceId: string | null, now: number): string | undefined => confirmOne(key, deviceId, now),
+    confirm: (key: string, deviceId: string | null, now: number): string | undefined => {
+      const regid = confirmOne(key, deviceId, now);
+      callers.forget();
+      return regid;
+    },
     pruneStale: (startedBefore: number, now: number): void => void pruneStale.run(startedBefore, now),
     /** The phone behind a credential's digest, if the credential is confirmed and still in force. */
-    caller: (key: string): Caller | undefined => {
-      const row = caller.get(key);
-      return row && { account: toAccount(row), key, confirmedAt: row.confirmed_at, deviceId: row.device_id };
-    },
+    caller: (key: string): Caller | undefined => callers.get(key, lookUp),
   };
 });

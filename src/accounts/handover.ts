@@ -2,7 +2,8 @@
 
 import type { AppContext } from '../context';
 import { showMessage } from '../gateway/errors';
-import { type AnswerOf, isOk } from '../gateway/shapes';
+import type { AnswerOf } from '../gateway/shapes';
+import { isOk } from '../gateway/verdicts';
 
 type AccountAnswer = AnswerOf<'NewReg'> | AnswerOf<'NewLogin'>;
 

@@ -1,5 +1,6 @@
 // Registration, the OTP screens, the OTP sign-in and the PIN screens.
 
+import '../styles/later.css';
 import type { Subsystem } from '../context';
 import changePin from '../screens/change-new-pin.html?raw';
 import login from '../screens/login.html?raw';

@@ -9,8 +9,9 @@ import { bindAction, bindForm } from '../framework/form';
 import { offerSmsCode } from '../framework/one-time-code';
 import type { Page, TimerHandle } from '../framework/types';
 import { showMessage } from '../gateway/errors';
-import { type AnswerOf, isOk } from '../gateway/shapes';
+import type { AnswerOf } from '../gateway/shapes';
 import type { Outcome } from '../gateway/types';
+import { isOk } from '../gateway/verdicts';
 import { writeLoginRecord, writeUserName } from '../shell/login-record';
 
 type Verified = Outcome<AnswerOf<'OTPVALIDATION'>>;

@@ -7,8 +7,8 @@ import { createNumpad, type Numpad } from '../framework/numpad';
 import { guard } from '../framework/report';
 import type { Page } from '../framework/types';
 import type { AnswerOf } from '../gateway/shapes';
-import { isOk } from '../gateway/shapes';
 import type { Outcome } from '../gateway/types';
+import { isOk } from '../gateway/verdicts';
 
 const PIN_LENGTH = 4;
 const PIN_SET_MS = 4000;

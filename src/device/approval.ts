@@ -4,8 +4,9 @@ import type { AppContext } from '../context';
 import { guard } from '../framework/report';
 import type { Page, TimerHandle } from '../framework/types';
 import { showMessage } from '../gateway/errors';
-import { type AnswerOf, isDeviceOk } from '../gateway/shapes';
+import type { AnswerOf } from '../gateway/shapes';
 import type { Outcome } from '../gateway/types';
+import { isDeviceOk } from '../gateway/verdicts';
 
 const LONG_PRESS_MS = 800;
 
@@ -61,6 +62,11 @@ function showApproved(ctx: AppContext, page: Page): void {
   picture.alt = '';
   block.prepend(picture);
   block.hidden = false;
+  // The arrow leads to the QR sign-in, perhaps once the phone is offline: its screen, the scanner and
+  // the position code are fetched now, off the start path.
+  ctx.ui.view.prefetch('qrcodereader');
+  ctx.platform.scanner.prepare?.();
+  ctx.platform.position.prepare?.();
 }
 
 function onApproval(ctx: AppContext, page: Page, outcome: ApprovalOutcome): void {

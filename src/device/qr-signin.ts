@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { guard } from '../framework/report';
 import type { Page } from '../framework/types';
 import { showMessage } from '../gateway/errors';
-import { isDeviceOk } from '../gateway/shapes';
+import { isDeviceOk } from '../gateway/verdicts';
 import type { Position, ProgressHandle } from '../platform/ports';
 import { plainDecimal } from './decimal';
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { bindForm } from '../framework/form';
 import type { Page } from '../framework/types';
 import { showMessage } from '../gateway/errors';
-import { isDeviceOk } from '../gateway/shapes';
+import { isDeviceOk } from '../gateway/verdicts';
 
 export function initUserSignIn(ctx: AppContext, page: Page): void {
   bindForm(page, 'login', { USERID: { required: true }, PASSWORD: { required: true } }, async (fields) => {

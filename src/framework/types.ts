@@ -69,7 +69,12 @@ export interface View<Name extends string = string> {
    * Registers where the screens of a page name come from when they are not bundled: the loader
    * defines them (layouts and initialisations) and the first open of the name waits for it.
    */
-  provide(name: Name, load: () => Promise<void>): void;
+  provide(name: Name, load: (options?: { quiet: boolean }) => Promise<void>): void;
+  /**
+   * Loads the screens of a page name ahead of its first open, quietly (a failure says nothing: the
+   * open meets it and says so); nothing for a name already there.
+   */
+  prefetch(name: Name): void;
   /**
    * Builds a fresh page on top of the history and runs its initialisations. A page still to be
    * loaded is built once it has arrived (null until then); while one loads, further opens are

@@ -377,6 +377,29 @@ describe('screens that arrive later', () => {
     await vi.waitFor(() => expect(view.history).toEqual(['menu']));
     expect(attempts).toBe(2);
   });
+
+  it('loads a page ahead, quietly, without building it or showing the busy indicator', async () => {
+    const busy = counting();
+    makeView(16, busy);
+    const reported = vi.spyOn(globalThis, 'reportError').mockImplementation(() => {});
+    const asked: ({ quiet: boolean } | undefined)[] = [];
+    real.provide('menu', async (options) => {
+      asked.push(options);
+      if (asked.length === 1) throw new Error('offline');
+      real.define('menu', '<p>Menu</p>');
+    });
+
+    real.prefetch('menu');
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    real.prefetch('menu');
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    real.prefetch('menu');
+
+    expect([busy.shown, real.loading, view.history, reported.mock.calls]).toEqual([0, false, [], []]);
+    expect(asked).toEqual([{ quiet: true }, { quiet: true }]);
+    real.open('menu');
+    expect(view.history).toEqual(['menu']);
+  });
 });
 
 describe('page timers and turns', () => {

@@ -47,7 +47,7 @@ export function createView<Name extends string = string>(options: ViewOptions): 
   // A layout is parsed when its page is first built: a bundled screen no one opens costs nothing.
   const layouts = new Map<Name, string | HTMLTemplateElement>();
   const inits = new Map<Name, PageInit[]>();
-  const loaders = new Map<Name, () => Promise<void>>();
+  const loaders = new Map<Name, (options?: { quiet: boolean }) => Promise<void>>();
   const entries: Entry<Name>[] = [];
   // A retired page may already have been dropped by the bound; its entry is still found by it.
   const entryOf = new WeakMap<Page, Entry<Name>>();
@@ -155,6 +155,12 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     },
     provide(name, load) {
       loaders.set(name, load);
+    },
+    prefetch(name) {
+      if (layouts.has(name)) return;
+      loaders
+        .get(name)?.({ quiet: true })
+        .catch(() => undefined);
     },
     open(name) {
       // The first navigation asked for wins while a screen is still on its way.

@@ -1,40 +1,11 @@
 // Every request the app sends, as data. Composition, sending and the stand-in
-// gateway's parsing all read this one table, so a request is described once.
+// gateway's parsing all read this one table, so a request is described once. The device calls,
+// which a first screen sends, are kept apart (device-requests.ts) so that the start carries only them.
 
-export type AnswerKind = 'envelope' | 'device' | 'list' | 'object' | 'text' | 'ignored';
+import { deviceRequests } from './device-requests';
+import { type AnswerKind, type BodyKind, type Entry, type FailurePolicy, type RequestDef, TIMEOUT } from './entries';
 
-/** `none`: no body at all (GET); `empty`: a POST with an empty body. */
-export type BodyKind = 'none' | 'empty' | 'JsonData' | 'JsonData+listitem';
-
-/** `onfail`: the shared failure handler; `own`: the screen handles it; `none`: silent. */
-export type FailurePolicy = 'onfail' | 'own' | 'none';
-
-export type GatewayPath = 'formmdata/Index' | 'Formmdata/index';
-
-export interface RequestDef {
-  /** The form id sent as `id`. */
-  readonly id: string;
-  /** The action name sent as `Action`; absent for the device calls. */
-  readonly action?: string;
-  /** The device calls' `FILTER` value, in place of `Action`. */
-  readonly filter?: string;
-  readonly method: 'GET' | 'POST';
-  readonly path: GatewayPath;
-  /** Every query parameter in wire order, `id`, `Action`/`FILTER` and `d` included where they stand. */
-  readonly query: readonly string[];
-  /** Parameters that are left out of the query when the caller gives no value for them. */
-  readonly optional?: readonly string[];
-  readonly body: BodyKind;
-  readonly answer: AnswerKind;
-  /** Milliseconds, or null for none. */
-  readonly timeoutMs: number | null;
-  readonly failure: FailurePolicy;
-}
-
-const TIMEOUT = 100000;
-
-/** An entry that keeps its answer kind as a literal type, so screens get the answer's own type. */
-type Entry<A extends AnswerKind> = RequestDef & { readonly answer: A };
+export type { AnswerKind, BodyKind, FailurePolicy, GatewayPath, RequestDef } from './entries';
 
 const get = <A extends AnswerKind>(
   id: string,
@@ -81,18 +52,6 @@ const pin = (action: string): Entry<'envelope'> => ({
   query: ['id', 'pin', 'regid', 'Action', 'd'],
   body: 'none',
   answer: 'envelope',
-  timeoutMs: TIMEOUT,
-  failure: 'onfail',
-});
-
-const device = (id: string, filter: string, params: readonly string[], body: BodyKind): Entry<'device'> => ({
-  id,
-  filter,
-  method: 'POST',
-  path: 'formmdata/Index',
-  query: ['id', 'FILTER', ...params],
-  body,
-  answer: 'device',
   timeoutMs: TIMEOUT,
   failure: 'onfail',
 });
@@ -159,10 +118,7 @@ export const catalogue = {
   FeedBack: get('48', 'FeedBack', ['regid', 'reaction', 'msg'], 'envelope'),
   HELPLINE: get('56', 'HELPLINE', ['regid'], 'envelope', 'none'),
 
-  // device calls
-  DeviceApproval: device('D-179', '2', ['DeviceUUID', 'DeviceName'], 'empty'),
-  UserIdSignIn: device('D-179', '1', ['DATA', 'DeviceUUID', 'DeviceName'], 'JsonData'),
-  QrSignIn: device('D-181', '2', ['DeviceId', 'CodeUUID', 'LAT', 'LOG'], 'empty'),
+  ...deviceRequests,
 } as const satisfies Record<string, RequestDef>;
 
 export type RequestName = keyof typeof catalogue;

@@ -173,9 +173,9 @@ describe('gateway send: composition', () => {
     expect([sent, onfail.mock.calls]).toEqual([[], []]);
   });
 
-  it('compose gives the same request without sending it', () => {
+  it('compose gives the same request without sending it', async () => {
     const { gateway, sent } = setup(ok('{}'));
-    expect(gateway.compose('NewOrder1', { params: { truckweight: '9', trucknumber: '2' } })).toEqual({
+    expect(await gateway.compose('NewOrder1', { params: { truckweight: '9', trucknumber: '2' } })).toEqual({
       method: 'POST',
       url: 'https://gw.example/formmdata/Index?id=3&Action=NewOrder1&truckweight=9&d=1000&trucknumber=2',
       body: '',

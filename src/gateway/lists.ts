@@ -4,8 +4,9 @@
 import { type ListHandle, type ListOptions, showList as showRows } from '../framework/list';
 import type { Page } from '../framework/types';
 import type { RequestName } from './catalogue';
-import { type AnswerOf, isOk } from './shapes';
+import type { AnswerOf } from './shapes';
 import type { Gateway, Params } from './types';
+import { isOk } from './verdicts';
 
 /** The requests of the catalogue whose answer is a list of rows. */
 export type ListRequest = {

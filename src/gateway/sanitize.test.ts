@@ -2,15 +2,8 @@
 // DOMPurify is unsound under happy-dom (its node walk stops early), so its output is checked in jsdom.
 import DOMPurify from 'dompurify';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createMarkupSetter,
-  createSanitizer,
-  escapeText,
-  type Purifier,
-  parseOptions,
-  replaceOptions,
-  setMarkup,
-} from './sanitize';
+import { createSanitizer } from './purifier';
+import { createMarkupSetter, escapeText, parseOptions, replaceOptions, setMarkup } from './sanitize';
 
 const sanitizeMarkup = createSanitizer(DOMPurify);
 
@@ -62,14 +55,17 @@ describe('createSanitizer where the purifier cannot be trusted', () => {
 
 /** A purifier load the test settles by hand. */
 function heldLoad() {
-  const loads: { resolve(purifier: Purifier): void; reject(error: Error): void }[] = [];
+  const loads: { resolve(sanitize: (html: string) => string): void; reject(error: Error): void }[] = [];
   const load = vi.fn(
-    () => new Promise<Purifier>((resolve, reject) => loads.push({ resolve, reject: (error) => reject(error) })),
+    () =>
+      new Promise<(html: string) => string>((resolve, reject) =>
+        loads.push({ resolve, reject: (error) => reject(error) }),
+      ),
   );
   const settle = async (outcome: 'loaded' | 'failed') => {
     const next = loads.shift();
     if (!next) throw new Error('no load is waiting');
-    if (outcome === 'loaded') next.resolve(DOMPurify);
+    if (outcome === 'loaded') next.resolve(createSanitizer(DOMPurify));
     else next.reject(new Error('Failed to fetch dynamically imported module'));
     await new Promise((resolve) => setTimeout(resolve, 0));
   };

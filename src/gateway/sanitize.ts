@@ -1,73 +1,11 @@
 // Server markup (notices, the disclaimer, error messages) enters the DOM only
 // through here. Formatting survives; scripts, handlers, links and styles do not.
-// DOMPurify is loaded on the first markup that needs it: most messages are
-// plain text, and its set-up would otherwise sit on every start.
+// DOMPurify and its rules (purifier.ts) are loaded on the first markup that
+// needs them: most messages are plain text, and their set-up would otherwise
+// sit on every start.
+import { textOnly } from './markup-text';
 
-import type { Config } from 'dompurify';
-
-const FORMATTING_TAGS = [
-  'p',
-  'br',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  'ul',
-  'ol',
-  'li',
-  'span',
-  'div',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'small',
-];
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Our own texts placed in markup we build. */
-export function escapeText(s: string): string {
-  return s.replace(/[&<>"']/g, (ch) => ESCAPES[ch] ?? ch);
-}
-
-// DOMPurify lets data-* and aria-* through even with no attribute allowed; server markup must not
-// carry our own hooks (a `data-back` would turn a notice into a back control).
-const CONFIG: Config = {
-  ALLOWED_TAGS: FORMATTING_TAGS,
-  ALLOWED_ATTR: [],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-};
-
-export interface Purifier {
-  readonly isSupported: boolean;
-  sanitize(dirty: string, config: Config): string;
-}
-
-// Some DOM implementations (happy-dom among them) break the node walk DOMPurify
-// relies on, and it then hands back live scripts. One probe tells; where it
-// fails, only the text is shown.
-const PROBE = '<p>a</p><div>b<script>c</script><i title="d">e</i></div>';
-const PROBE_CLEAN = '<p>a</p><div>b<i>e</i></div>';
-
-function textOnly(html: string, doc: Document = document): string {
-  const template = doc.createElement('template');
-  template.innerHTML = html;
-  for (const node of Array.from(template.content.querySelectorAll('script, style'))) node.remove();
-  return escapeText(template.content.textContent ?? '');
-}
-
-export function createSanitizer(purifier: Purifier): (html: string) => string {
-  let sound: boolean | undefined;
-  return (html) => {
-    sound ??= purifier.isSupported && purifier.sanitize(PROBE, CONFIG) === PROBE_CLEAN;
-    return sound ? purifier.sanitize(html, CONFIG) : textOnly(html);
-  };
-}
+export { escapeText, textOnly } from './markup-text';
 
 /** Text with none of these characters reads the same as markup and as text, and needs no purifier. */
 const MARKUP_SIGNS = /[<>&]/;
@@ -81,15 +19,15 @@ export type MarkupSetter = (target: Element, html: string) => void;
  * before it was ever fetched) the text alone is shown, and the next markup
  * tries to load it again.
  */
-export function createMarkupSetter(load: () => Promise<Purifier>): MarkupSetter {
+export function createMarkupSetter(load: () => Promise<(html: string) => string>): MarkupSetter {
   let sanitize: ((html: string) => string) | undefined;
   let loading: Promise<((html: string) => string) | undefined> | undefined;
   const latest = new WeakMap<Element, object>();
 
   const loadOnce = () => {
     loading ??= load().then(
-      (purifier) => {
-        sanitize = createSanitizer(purifier);
+      (loaded) => {
+        sanitize = loaded;
         return sanitize;
       },
       () => {
@@ -118,7 +56,8 @@ export function createMarkupSetter(load: () => Promise<Purifier>): MarkupSetter 
   };
 }
 
-export const setMarkup: MarkupSetter = createMarkupSetter(() => import('dompurify').then((module) => module.default));
+// The purifier and its rules load together, with the first markup that needs them.
+export const setMarkup: MarkupSetter = createMarkupSetter(() => import('./purifier').then((m) => m.loadSanitizer()));
 
 export interface OptionEntry {
   value: string;

@@ -3,6 +3,7 @@
 // it, so the two cannot drift apart.
 
 import type { RequestName } from './catalogue';
+import { deviceShapes } from './device-requests';
 import { body, flag, ignored, list, num, type Reader, type ReadValue, record, rows, scalar, text } from './read';
 
 /** The account handed to the OTP screens; a refusal says so with `result` other than "1" and its `msg`. */
@@ -126,9 +127,7 @@ export const shapes = {
   FeedBack: done,
   HELPLINE: envelope({ HelpLine: text }),
 
-  DeviceApproval: record({ Result: flag, ValidUser: text, RequestNumber: text }),
-  UserIdSignIn: record({ Result: flag, ValidUser: text }),
-  QrSignIn: record({ Result: flag, IsLoggedIn: text, MSG: text }),
+  ...deviceShapes,
 } as const satisfies Record<RequestName, Reader<unknown>>;
 
 /** A request's answer as the screen reads it: its fields typed, with undefined meaning a refusal. */
@@ -150,6 +149,4 @@ export type PlanItem = AnswerOf<'EDITPROGRAM'>['listitem'][number];
 export type RefItem = AnswerOf<'SELLERLIST'>[number];
 export type PendingSaleOrder = AnswerOf<'MYPENDINGORDER'>[number];
 
-/** Success is the text "1" only. */
-export const isOk = (answer: { result?: string }): boolean => answer.result === '1';
-export const isDeviceOk = (answer: { Result?: string }): boolean => answer.Result === '1';
+export { isDeviceOk, isOk } from './verdicts';

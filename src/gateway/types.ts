@@ -50,8 +50,8 @@ export interface ComposedRequest {
 }
 
 export interface Gateway {
-  /** Composes the request now: every value, and `d`, is taken at this moment. */
-  compose(name: RequestName, options?: Pick<AskOptions, 'params' | 'form' | 'listitem'>): ComposedRequest;
+  /** Composes the request without sending it: every value, and `d`, is taken once its entry is at hand. */
+  compose(name: RequestName, options?: Pick<AskOptions, 'params' | 'form' | 'listitem'>): Promise<ComposedRequest>;
   /** Sends and resolves with the outcome once the failure policy has run. Never rejects. */
   ask<N extends RequestName>(name: N, options?: AskOptions): Promise<Outcome<AnswerOf<N>>>;
   /** Sends and hands the outcome to the callbacks; a callback's exception is reported, never thrown. */

@@ -1,5 +1,6 @@
 // The rate and ordering screens: home with its refresh, and the order form with its rate lock.
 
+import '../styles/later.css';
 import type { Subsystem } from '../context';
 import home from '../screens/home.html?raw';
 import newOrder from '../screens/newOrder.html?raw';

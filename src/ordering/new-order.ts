@@ -9,7 +9,7 @@ import { setText, setValue } from '../framework/dom';
 import { type BoundForm, bindForm, spent } from '../framework/form';
 import type { Page } from '../framework/types';
 import { onfail } from '../gateway/errors';
-import { isOk } from '../gateway/shapes';
+import { isOk } from '../gateway/verdicts';
 import { createState } from '../shell/state';
 
 const TIMED_OUT = 'Timed Out! Retry Again.';

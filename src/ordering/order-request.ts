@@ -2,7 +2,8 @@
 // form then reads what the answer left in the process-wide variables.
 
 import type { AppContext } from '../context';
-import { type AnswerOf, isOk } from '../gateway/shapes';
+import type { AnswerOf } from '../gateway/shapes';
+import { isOk } from '../gateway/verdicts';
 import { type AppState, createState } from '../shell/state';
 
 const start = createState();

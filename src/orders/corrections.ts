@@ -7,8 +7,8 @@ import { decimalValue } from '../framework/numbers';
 import { guard } from '../framework/report';
 import type { TableHandle } from '../framework/table';
 import type { PromptField } from '../framework/types';
-import { isOk } from '../gateway/shapes';
 import type { Outcome } from '../gateway/types';
+import { isOk } from '../gateway/verdicts';
 
 /** The column key of the balance cells a correction reads and writes. */
 export const BALANCE = 'balance';

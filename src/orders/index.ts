@@ -1,5 +1,6 @@
 // The order list, the breakdown views and the balances.
 
+import '../styles/later.css';
 import '../styles/orders.css';
 import type { Subsystem } from '../context';
 import buyerbalance from '../screens/buyerbalance.html?raw';

@@ -1,5 +1,6 @@
 // The dispatch plans: the plan list, the plan editor and the bill details.
 
+import '../styles/later.css';
 import '../styles/plans.css';
 import type { Subsystem } from '../context';
 import addprogram from '../screens/addprogram.html?raw';

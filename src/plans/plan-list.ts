@@ -8,7 +8,7 @@ import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
 import { onfail, showMessage } from '../gateway/errors';
 import { type RowOf, showList } from '../gateway/lists';
-import { isOk } from '../gateway/shapes';
+import { isOk } from '../gateway/verdicts';
 import type { PageName } from '../pages';
 import type { ProgRecord } from '../shell/state';
 import { icons } from './icons';

@@ -33,7 +33,9 @@ vi.mock('@capacitor/core', () => ({
 }));
 const nativeHttp = vi.hoisted(() => ({ send: vi.fn(async () => ({ ok: true, status: 200, body: 'native' })) }));
 vi.mock('./http-native', () => ({ createNativeHttp: () => nativeHttp }));
-const push = vi.hoisted(() => ({ createPush: vi.fn((_configured: boolean) => ({ register: vi.fn() })) }));
+const push = vi.hoisted(() => ({
+  createPush: vi.fn((_configured: boolean) => ({ register: vi.fn(async () => 'token-1') })),
+}));
 vi.mock('./push', () => push);
 // Which plugin serves phone or browser is plugins.ts's own concern (plugins.test.ts); both answer alike here.
 vi.mock('./plugins', () => ({
@@ -257,10 +259,25 @@ describe('push', () => {
     ['a phone the build found no push set-up for', true, [], false],
     ['a phone set up for push on the other platform', true, ['ios'], false],
     ['a phone set up for push', true, ['android'], true],
-  ])('registers only where the app is set up for it: %s', (_case, native, pushOn, configured) => {
-    plugins.native = native;
-    createPlatform({ pushOn });
-    expect(push.createPush).toHaveBeenLastCalledWith(configured);
+  ])(
+    'registers only where the app is set up for it, loading the push code only there: %s',
+    async (_case, native, pushOn, configured) => {
+      plugins.native = native;
+      push.createPush.mockClear();
+      const token = await createPlatform({ pushOn }).push.register(vi.fn(), vi.fn());
+      expect(token).toBe(configured ? 'token-1' : null);
+      expect(push.createPush.mock.calls).toEqual(configured ? [[true]] : []);
+    },
+  );
+
+  it('says a push module that cannot be loaded is a failed registration, and resolves', async () => {
+    plugins.native = true;
+    push.createPush.mockImplementationOnce(() => {
+      throw new Error('no module');
+    });
+    const onFailure = vi.fn();
+    expect(await createPlatform({ pushOn: ['android'] }).push.register(vi.fn(), onFailure)).toBeNull();
+    expect(onFailure).toHaveBeenCalledWith(new Error('Push registration failed: no module'));
   });
 });
 

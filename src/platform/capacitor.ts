@@ -8,6 +8,7 @@ import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
 import { createFetchHttp } from './http';
+import { loadedOnce } from './loaded-once';
 import {
   type AppApi,
   capacitorPlugins,
@@ -26,10 +27,8 @@ import type {
   PositionService,
   SystemAlert,
 } from './ports';
-import { createPush } from './push';
 import { quietly } from './quietly';
-import { createWebScanner } from './scanner-web';
-import { createWebUpdater } from './updater-web';
+import { lazyScanner } from './scanner-lazy';
 
 /**
  * Preferences' default group keeps every key under its own name
@@ -74,35 +73,27 @@ function createDeviceInfo(device: () => DeviceApi): DeviceInfoService {
  */
 const NO_TIME_LIMIT_MS = 2_147_483_647;
 
-/**
- * A phone asks for the position permission when the position is first needed; a refusal is a failure
- * of the position like any other. A browser asks by itself as the position is read.
- */
-async function askLocation(geolocation: GeolocationApi): Promise<void> {
-  let status = await geolocation.checkPermissions();
-  if (status.location === 'prompt' || status.location === 'prompt-with-rationale') {
-    status = await geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
-  }
-  // Android lets the user allow an approximate position only; a fix of low accuracy is all the app asks for.
-  if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
-    throw new Error('The position is not allowed for this app.');
-  }
-}
-
-function createPosition(geolocation: () => GeolocationApi, native: boolean): PositionService {
+function createPosition(
+  geolocation: () => Promise<GeolocationApi>,
+  native: boolean,
+  prepare: () => void,
+): PositionService {
   return {
     current(onSuccess, onError): void {
       // Inside the chain, so that a plugin that cannot even be made still reaches onError.
       Promise.resolve()
-        .then(() => (native ? askLocation(geolocation()) : undefined))
-        .then(() =>
-          geolocation().getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 }),
-        )
+        .then(geolocation)
+        .then(async (plugin) => {
+          // Only a phone asks for the permission itself (location-permission.ts); its code stays off the start.
+          if (native) await (await import('./location-permission')).askLocation(plugin);
+          return plugin.getCurrentPosition({ enableHighAccuracy: false, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 });
+        })
         .then(
           ({ coords }) => onSuccess({ latitude: coords.latitude, longitude: coords.longitude }),
           (error: unknown) => onError({ message: messageOf(error) }),
         );
     },
+    prepare,
   };
 }
 
@@ -158,21 +149,39 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   const native = Capacitor.isNativePlatform();
   const plugins = capacitorPlugins(native);
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  const pushOn = native && (options.pushOn ?? []).includes(Capacitor.getPlatform());
+  // The updater runs once the first screen is idle, push registration after a sign-in: their code
+  // loads then, not with the start, and a phone without push never loads it.
+  const updater = loadedOnce(() =>
+    import('./updater-web').then((m) =>
+      m.createWebUpdater(fetchImpl, doc.baseURI, native ? null : (doc.defaultView?.navigator.serviceWorker ?? null)),
+    ),
+  );
+  const push = loadedOnce(() => import('./push').then((m) => m.createPush(pushOn)));
   const platform: Platform = {
     // Every plugin is handed over unmade, so that one that cannot be made fails its own call, not the start.
     storage: createStorage(plugins.preferences),
     device: createDeviceInfo(plugins.device),
-    position: createPosition(plugins.geolocation, native),
-    scanner: native ? createPhoneScanner(Capacitor.getPlatform(), plugins.app) : createWebScanner(doc),
+    position: createPosition(plugins.geolocation, native, plugins.prepareGeolocation),
+    // The browser's scanner is code of its own that only the QR sign-in runs; it loads with the first scan.
+    scanner: native
+      ? createPhoneScanner(Capacitor.getPlatform(), plugins.app)
+      : lazyScanner(() => import('./scanner-web').then((m) => m.createWebScanner(doc))),
     systemAlert: createSystemAlert(plugins.dialog),
     events: createAppEvents({ native, doc, app: plugins.app, network: plugins.network }),
     dialler: createDialler(doc),
-    push: createPush(native && (options.pushOn ?? []).includes(Capacitor.getPlatform())),
-    updater: createWebUpdater(
-      fetchImpl,
-      doc.baseURI,
-      native ? null : (doc.defaultView?.navigator.serviceWorker ?? null),
-    ),
+    push: {
+      register: async (onNotice, onFailure) => {
+        if (!pushOn) return null;
+        try {
+          return await (await push()).register(onNotice, onFailure);
+        } catch (error) {
+          onFailure(new Error(`Push registration failed: ${messageOf(error)}`));
+          return null;
+        }
+      },
+    },
+    updater: { update: (force) => updater().then((loaded) => loaded.update(force)) },
     http: createHttp(native, fetchImpl),
   };
   return platform;

@@ -13,16 +13,24 @@ const web = (name: string) =>
 vi.mock('@capacitor/app', () => ({ App: proxy('app') }));
 vi.mock('@capacitor/app/dist/esm/web', () => ({ AppWeb: web('app') }));
 vi.mock('@capacitor/device', () => ({ Device: proxy('device') }));
-vi.mock('@capacitor/device/dist/esm/web', () => ({ DeviceWeb: web('device') }));
+// In a browser storage and the device id are read directly from the entries the web plugins keep.
+vi.mock('./browser-plugins', () => ({
+  browserDevice: () => {
+    made.push('device');
+    return { kind: 'web', name: 'device' };
+  },
+  browserNetwork: () => ({ kind: 'web', name: 'network' }),
+  browserPreferences: () => {
+    made.push('preferences');
+    return { kind: 'web', name: 'preferences' };
+  },
+}));
 vi.mock('@capacitor/dialog', () => ({ Dialog: proxy('dialog') }));
 vi.mock('@capacitor/dialog/dist/esm/web', () => ({ DialogWeb: web('dialog') }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: proxy('geolocation') }));
-vi.mock('@capacitor/geolocation/dist/esm/web', () => ({ GeolocationWeb: web('geolocation') }));
+vi.mock('./geolocation-web', () => ({ GeolocationWeb: web('geolocation') }));
 vi.mock('@capacitor/network', () => ({ Network: proxy('network') }));
-// This module makes its instance as it loads.
-vi.mock('@capacitor/network/dist/esm/web', () => ({ Network: { kind: 'web', name: 'network' } }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: proxy('preferences') }));
-vi.mock('@capacitor/preferences/dist/esm/web', () => ({ PreferencesWeb: web('preferences') }));
 
 const { capacitorPlugins } = await import('./plugins');
 
@@ -32,19 +40,20 @@ describe('capacitorPlugins', () => {
   it.each([
     [true, 'proxy'],
     [false, 'web'],
-  ])('native %s: every plugin is the %s one', (native, kind) => {
+  ])('native %s: every plugin is the %s one', async (native, kind) => {
     const plugins = capacitorPlugins(native);
-    expect(names.map((name) => plugins[name]())).toEqual(names.map((name) => ({ kind, name })));
+    expect(await Promise.all(names.map((name) => plugins[name]()))).toEqual(names.map((name) => ({ kind, name })));
   });
 
-  it('makes each web implementation once, on its first use', () => {
+  it('makes each web implementation once, on its first use', async () => {
     made.length = 0;
     const plugins = capacitorPlugins(false);
     expect(made).toEqual([]);
     const first = plugins.dialog();
     expect(plugins.dialog()).toBe(first);
     plugins.app();
-    plugins.geolocation();
+    const position = await plugins.geolocation();
+    expect(await plugins.geolocation()).toBe(position);
     expect(made).toEqual(['dialog', 'app', 'geolocation']);
   });
 });

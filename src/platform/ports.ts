@@ -27,6 +27,8 @@ export interface Position {
 export interface PositionService {
   /** One current position with the platform's default options (no time limit). */
   current(onSuccess: (position: Position) => void, onError: (error: { message: string }) => void): void;
+  /** Loads its code ahead of the first position, so that one asked for offline later still works; never fails. */
+  prepare?(): void;
 }
 
 export type ScanResult = { ok: true; text: string } | { ok: false; error: string };
@@ -42,6 +44,8 @@ export interface BarcodeScanner {
    * the scanner before anything else. True when a scan was open.
    */
   cancel(): boolean;
+  /** Loads its code ahead of the first scan, so that a scan offline later still opens; never fails. */
+  prepare?(): void;
 }
 
 export interface ProgressOptions {

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { Turns } from '../framework/latest';
 import type { Turn } from '../framework/types';
 import { setMarkup } from '../gateway/sanitize';
-import { isOk } from '../gateway/shapes';
+import { isOk } from '../gateway/verdicts';
 
 // The pop-up is one for the whole app and each tap loads it again: an earlier load that answers
 // last must not put its text back over the latest one.

@@ -4,7 +4,7 @@ import '../styles/accounts.css';
 import type { AppContext } from '../context';
 import { bindForm } from '../framework/form';
 import type { Page } from '../framework/types';
-import { isOk } from '../gateway/shapes';
+import { isOk } from '../gateway/verdicts';
 
 const THANKS_MS = 4000;
 

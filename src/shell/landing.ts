@@ -2,7 +2,7 @@
 
 import type { AppContext } from '../context';
 import type { Page } from '../framework/types';
-import { isOk } from '../gateway/shapes';
+import { isOk } from '../gateway/verdicts';
 import { loadDisclaimer } from './disclaimer';
 import { loadHelpline } from './helpline';
 import { applyBalanceRules } from './menu-rules';

@@ -1,5 +1,6 @@
 // The menus of the shell that no first screen needs: the account menu, the sign-in chooser and feedback.
 
+import '../../styles/later.css';
 import type { Subsystem } from '../../context';
 import dashboard from '../../screens/dashboard.html?raw';
 import feedback from '../../screens/feedback.html?raw';
