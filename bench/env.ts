@@ -64,7 +64,8 @@ export function createEnv(init: Pick<BenchEnv, 'root' | 'site' | 'workDir' | 'op
 
   const gateway = once(async (): Promise<Gateway> => {
     const db = join(workDir, 'gateway.db');
-    const args = ['--port', '0', '--db', db, '--demo', '--static', site];
+    // Each cold start is a fresh browser profile, so a new device asking from this machine.
+    const args = ['--port', '0', '--db', db, '--demo', '--static', site, '--new-devices-per-hour', '1000000'];
     const { url } = await mustStart(root, 'server/main.ts', args, GATEWAY_READY);
     const admin = async (...command: string[]) => {
       const ran = await runCommand(root, 'server/admin-main.ts', ['--db', db, ...command]);

@@ -74,7 +74,9 @@ function run(args: string[]): Promise<string> {
 function startServer(db: string, extra: readonly string[]): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const site = process.env.TAVORIN_E2E_DIST || 'dist';
-    const child = spawn(tsx, ['server/main.ts', '--port', '0', '--db', db, '--demo', '--static', site, ...extra], {
+    // Every test context is a fresh browser asking as a new device from this machine.
+    const args = ['--port', '0', '--db', db, '--demo', '--static', site, '--new-devices-per-hour', '1000000'];
+    const child = spawn(tsx, ['server/main.ts', ...args, ...extra], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

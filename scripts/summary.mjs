@@ -15,7 +15,7 @@ function read(path) {
   }
 }
 
-for (const report of ['reports/vitest.json', 'reports/vitest-load.json']) {
+for (const report of ['reports/vitest.json', 'reports/vitest-compiled.json', 'reports/vitest-load.json']) {
   const vitest = read(report);
   if (!vitest) continue;
   passed += vitest.numPassedTests ?? 0;

@@ -1,13 +1,13 @@
-// `npm run admin -- [--db data/demo.db] <command> [args]`: runs one admin command against the gateway's database.
+// `npm run admin -- [--db data/demo.db] [--json] <command> [args]`: runs one admin command against the
+// gateway's database (--db, else TAVORIN_DB, else data/demo.db).
 
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
-import { runAdminCommand } from './admin';
-import { parseFlags } from './args';
+import { adminHelp, isAdminCommand, readAdminLine, runAdminCommand } from './admin';
 import { createContext } from './context';
 import { openGatewayDb } from './families';
 import { shellStore } from './store/shell';
-import type { AdminIo } from './types';
+import type { AdminIo, Db } from './types';
 
 /** Reads one line from the terminal without echoing it; Ctrl-C gives up. */
 function typedUnseen(prompt: string): Promise<string> {
@@ -54,19 +54,38 @@ const terminal: AdminIo = {
 };
 
 async function main(argv: readonly string[]): Promise<number> {
-  const parsed = parseFlags(argv, ['db'], []);
-  if (!parsed.ok) {
-    process.stderr.write(`${parsed.msg}\n`);
+  const line = readAdminLine(argv, process.env);
+  if (!line.ok) {
+    process.stderr.write(`${line.msg}\n\n${adminHelp()}\n`);
     return 2;
   }
-  const dbPath = parsed.flags.values.db ?? 'data/demo.db';
-  if (!existsSync(dbPath)) {
-    process.stderr.write(`No database at ${dbPath}. Start the gateway once (npm start) or name one with --db.\n`);
+  const [name = 'help'] = line.words;
+  // Help and a mistyped command need no database: a fresh checkout has none yet.
+  if (name === 'help') {
+    process.stdout.write(`${adminHelp()}\n`);
+    return 0;
+  }
+  if (!isAdminCommand(name)) {
+    process.stderr.write(`Unknown command "${name}".\n\n${adminHelp()}\n`);
+    return 1;
+  }
+  if (!existsSync(line.dbPath)) {
+    process.stderr.write(
+      `No database at ${line.dbPath}. Start the gateway once (npm start) or name one with --db or TAVORIN_DB.\n`,
+    );
     return 2;
   }
-  const db = openGatewayDb(dbPath);
+  let db: Db;
+  try {
+    db = openGatewayDb(line.dbPath);
+  } catch (err) {
+    process.stderr.write(
+      `The database ${line.dbPath} could not be opened: ${err instanceof Error ? err.message : String(err)}.\n`,
+    );
+    return 2;
+  }
   const demo = shellStore(db).setting('mode') === 'demo';
-  const outcome = await runAdminCommand(parsed.flags.rest, createContext({ db, demo }), terminal);
+  const outcome = await runAdminCommand(line.words, createContext({ db, demo }), terminal, { json: line.json });
   db.close();
   (outcome.ok ? process.stdout : process.stderr).write(`${outcome.output}\n`);
   return outcome.ok ? 0 : 1;

@@ -16,9 +16,13 @@ import { createContext } from './context';
 import { corsOptions } from './cors';
 import { allRoutes } from './families';
 import { documentHeaders, helmetOptions, NO_SNIFF, NO_STORE } from './headers';
+import { registerHealth } from './health';
 import { type FormBody, parseForm, readRequest } from './input';
 import { capConnections, DEFAULT_LIMITS, HashSlots, type ServerLimits } from './limits';
 import { answerLog, loggerOptions, sharedLogger } from './logging';
+import { OTP_LIFETIME_MS } from './otp';
+import { httpSender, type OtpSender } from './otp-sender';
+import type { SmsSettings } from './settings';
 import { registerStatic } from './static';
 import type { ActionInput, ActionResult, Answer, Db, Route, ServerContext } from './types';
 
@@ -29,6 +33,10 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'] | false;
   staticDir?: string;
   limits?: Partial<ServerLimits>;
+  /** The SMS provider that OTPs are posted to. */
+  sms?: SmsSettings;
+  /** Where OTPs go, in place of the SMS provider; without either, demo mode logs them and any other mode sends none. */
+  otpSender?: OtpSender;
   /** Origins besides the phone web views' own whose pages may read the gateway's answers. */
   corsOrigins?: readonly string[];
   /**
@@ -155,7 +163,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     demo: options.demo,
     now: options.now,
     log: app.log,
+    otpSender: options.otpSender ?? (options.sms && httpSender(options.sms, OTP_LIFETIME_MS / 60_000, app.log)),
     timeZone: options.timeZone,
+    newDevicesPerHour: limits.newDevicesPerHour,
   });
 
   app.removeAllContentTypeParsers();
@@ -180,6 +190,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     route.register(cors, corsOptions(options.corsOrigins));
     route.route({ method: ['GET', 'POST'], url: '/formmdata/Index', handler: gateway(app, ctx, limits) });
   });
+  registerHealth(app, options.db);
   app.register(async (site) => {
     site.register(helmet, helmetOptions);
     site.setNotFoundHandler((_request, reply) => reply.code(404).send(failure('Nothing is here.')));

@@ -1,4 +1,5 @@
-// Command-line flags of the server and the admin tool: `--name value`, `--name=value` or a bare switch.
+// Command-line flags: `--name value`, `--name=value` or a bare switch, and what the server and the admin
+// tool share in reading theirs with node:util's parseArgs.
 
 export interface Flags {
   values: Readonly<Record<string, string>>;
@@ -36,6 +37,22 @@ export function parseFlags(
     values[name] = value;
   }
   return { ok: true, flags: { values, switches, rest: argv.slice(i) } };
+}
+
+/** parseArgs's own messages speak to programmers; these name the flag and what it wants. */
+export function argsErrorText(err: unknown, argv: readonly string[]): string {
+  const code = (err as { code?: string }).code;
+  const message = err instanceof Error ? err.message : String(err);
+  const named = /'(-{1,2}[^' ]+)/.exec(message)?.[1] ?? '';
+  if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') return `Unknown option ${named}.`;
+  if (code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL') {
+    const word = argv.find((a) => !a.startsWith('-')) ?? '';
+    return `Unexpected argument "${word}".`;
+  }
+  if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+    return message.includes('does not take an argument') ? `${named} takes no value.` : `${named} needs a value.`;
+  }
+  return message;
 }
 
 /** A TCP port; 0 asks the system for any free one. */

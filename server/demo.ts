@@ -101,6 +101,7 @@ function addAccounts(ctx: ServerContext): Record<DemoRole, string> {
       type: demo.type,
       activated: demo.activated,
       verified: true,
+      deactivated: false,
     };
     accounts.create(account, profile(demo.contact, demo.city, index), ctx.now());
     regids[demo.role] = account.regid;

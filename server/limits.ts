@@ -23,6 +23,11 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   /** How often Node looks for requests that outran their time. */
   timeoutCheckMs: number;
+  /**
+   * New devices one address may ask approval for in an hour. A desk behind a proxy on the same
+   * machine names it in `trustProxy`, so loopback is counted like any other address.
+   */
+  newDevicesPerHour: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -38,6 +43,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 10_000,
   timeoutCheckMs: 1_000,
+  newDevicesPerHour: 10,
 };
 
 /**

@@ -61,6 +61,7 @@ function loadBuyer(i: number): PhoneIdentity {
       type: 'BUYER',
       activated: true,
       verified: true,
+      deactivated: false,
     },
     { ...profile, pan: '', gstin: '', monthlySale: '', deviceId: null },
     Date.now(),

@@ -1,6 +1,6 @@
 // The gateway's logger: pino through Fastify, with every secret the wire carries kept out of it.
-// Each answer makes one compact line (method, address with sensitive query values replaced, status,
-// time); bodies are never logged.
+// Each answer makes one compact line (method, address with sensitive query values replaced, the
+// client's address, status, time); bodies are never logged.
 
 import {
   type FastifyBaseLogger,
@@ -9,6 +9,7 @@ import {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import { isQuiet } from './health';
 
 export const REDACTED = '[redacted]';
 
@@ -96,10 +97,13 @@ class AnswerLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (!error && isQuiet(request.routeOptions.config)) return;
     const line = {
       reqId: request.id,
       method: request.method,
       url: redactUrl(request.url, this.keepMobile),
+      // The client's own address where a trusted proxy named it, the proxy's otherwise.
+      ip: request.ip,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };

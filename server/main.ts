@@ -1,94 +1,59 @@
-// Starts the stand-in gateway: `tsx server/main.ts [--port 8080] [--host 127.0.0.1] [--db data/demo.db] [--static dist]
-// [--cors-origins https://a.example,...] [--trust-proxy <proxies>] [--time-zone Asia/Kolkata] [--demo]`.
+// Starts the stand-in gateway. Every setting comes from a flag or an environment variable
+// (settings.ts): `node dist-server/main.js --port 8080 --db data/gateway.db`, or `--demo` for the demo.
 
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
-import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
-import { parseFlags, parsePort } from './args';
 import { createContext } from './context';
-import { parseOrigins } from './cors';
 import { seedDemo } from './demo';
 import { openGatewayDb } from './families';
 import { LISTEN_BACKLOG } from './limits';
 import { batchedStdout } from './logging';
+import { type GatewaySettings, readSettings } from './settings';
 import { shellStore } from './store/shell';
-import { DEFAULT_TIME_ZONE, isTimeZone } from './trading/units';
+import type { Db } from './types';
 
-interface ServerFlags {
-  port: number;
-  host: string;
-  dbPath: string;
-  staticDir: string;
-  corsOrigins: string[];
-  demo: boolean;
-  trustProxy: FastifyServerOptions['trustProxy'];
-  timeZone: string;
-}
+const reason = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
-/**
- * `--trust-proxy` names the proxies in front of the gateway: addresses or ranges ("10.0.0.1,
- * 10.0.0.0/8"), or "true" for every sender (only behind a proxy that overwrites the header).
- * Absent, `X-Forwarded-For` is ignored.
- */
-function parseTrustProxy(text: string | undefined): FastifyServerOptions['trustProxy'] | string {
-  if (text === undefined) return undefined;
-  if (text === 'true') return true;
-  const proxies = text.split(',').map((entry) => entry.trim());
-  if (proxies.some((entry) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry))) {
-    return '--trust-proxy needs proxy addresses or ranges separated by commas, or "true".';
+/** The path is in every message: "file is not a database" alone does not say which file. */
+function openDatabase(path: string): Db {
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    return openGatewayDb(path);
+  } catch (err) {
+    throw new Error(`the database ${path} could not be opened: ${reason(err)}`);
   }
-  return proxies;
 }
 
-function readFlags(argv: readonly string[]): ServerFlags | string {
-  const parsed = parseFlags(
-    argv,
-    ['port', 'host', 'db', 'static', 'cors-origins', 'trust-proxy', 'time-zone'],
-    ['demo'],
-  );
-  if (!parsed.ok) return parsed.msg;
-  const { values, switches, rest } = parsed.flags;
-  if (rest.length > 0) return `Unexpected argument "${rest[0]}".`;
-  const port = parsePort(values.port ?? '8080');
-  if (port === undefined) return '--port needs a number from 0 to 65535.';
-  const origins = parseOrigins(values['cors-origins'] ?? '');
-  if (!origins.ok) return origins.msg;
-  const trustProxy = parseTrustProxy(values['trust-proxy']);
-  if (typeof trustProxy === 'string') return trustProxy;
-  const timeZone = values['time-zone'] ?? DEFAULT_TIME_ZONE;
-  if (!isTimeZone(timeZone))
-    return `--time-zone needs a time zone name such as ${DEFAULT_TIME_ZONE}, not "${timeZone}".`;
-  return {
-    port,
-    host: values.host ?? '127.0.0.1',
-    dbPath: values.db ?? 'data/demo.db',
-    staticDir: values.static ?? 'dist',
-    corsOrigins: origins.origins,
-    demo: switches.has('demo'),
-    trustProxy,
-    timeZone,
-  };
-}
-
-async function start(flags: ServerFlags): Promise<void> {
-  const isNew = flags.dbPath === ':memory:' || !existsSync(flags.dbPath);
-  if (flags.dbPath !== ':memory:') mkdirSync(dirname(flags.dbPath), { recursive: true });
-  const db = openGatewayDb(flags.dbPath);
+async function start(settings: GatewaySettings): Promise<void> {
+  const isNew = settings.dbPath === ':memory:' || !existsSync(settings.dbPath);
+  const db = openDatabase(settings.dbPath);
   const app = buildApp({
     db,
-    demo: flags.demo,
-    logger: { level: 'info', stream: batchedStdout() },
-    staticDir: flags.staticDir,
-    corsOrigins: flags.corsOrigins,
-    trustProxy: flags.trustProxy,
-    timeZone: flags.timeZone,
+    demo: settings.demo,
+    logger: { level: settings.logLevel, stream: batchedStdout() },
+    staticDir: settings.staticDir,
+    trustProxy: settings.trustProxy,
+    timeZone: settings.timeZone,
+    corsOrigins: settings.corsOrigins,
+    limits: { newDevicesPerHour: settings.newDevicesPerHour },
+    sms: settings.sms ?? undefined,
   });
-  const ctx = createContext({ db, demo: flags.demo, log: app.log, timeZone: flags.timeZone });
+  const ctx = createContext({ db, demo: settings.demo, log: app.log, timeZone: settings.timeZone });
   // The admin tool reads the mode from here: it shows OTPs only for a demo database.
-  shellStore(db).setSetting('mode', flags.demo ? 'demo' : 'normal');
-  if (isNew && flags.demo) await seedDemo(ctx);
+  shellStore(db).setSetting('mode', settings.demo ? 'demo' : 'normal');
+  if (isNew && settings.demo) await seedDemo(ctx);
+  if (!existsSync(settings.staticDir)) {
+    app.log.warn({ staticDir: settings.staticDir }, 'no client files there: only the gateway is served');
+  }
+  app.log.info(
+    {
+      codesBy: settings.sms ? `SMS through ${new URL(settings.sms.url).host}` : 'demo log',
+      timeZone: settings.timeZone,
+    },
+    'starting',
+  );
 
   const stop = () => {
     app.close().finally(() => {
@@ -99,17 +64,17 @@ async function start(flags: ServerFlags): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 
-  await app.listen({ port: flags.port, host: flags.host, backlog: LISTEN_BACKLOG });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   const { port } = app.server.address() as AddressInfo;
-  process.stdout.write(`TAVORIN is running at http://${flags.host}:${port}/\n`);
+  process.stdout.write(`TAVORIN is running at http://${settings.host}:${port}/\n`);
 }
 
-const flags = readFlags(process.argv.slice(2));
-if (typeof flags === 'string') {
-  process.stderr.write(`${flags}\n`);
+const read = readSettings(process.argv.slice(2), process.env);
+if (!read.ok) {
+  process.stderr.write(`${read.msg}\n`);
   process.exit(2);
 }
-start(flags).catch((err: unknown) => {
-  process.stderr.write(`The gateway could not start: ${err instanceof Error ? err.message : String(err)}\n`);
+start(read.settings).catch((err: unknown) => {
+  process.stderr.write(`The gateway could not start: ${reason(err)}.\n`);
   process.exit(1);
 });

@@ -4,12 +4,13 @@
 // A resend is for a code still waiting and is counted against that code alone, so that nobody who
 // merely knows the number can spend its owner's codes.
 
+import type { OtpPurpose, Sent } from './otp-sender';
 import { macOtp, newOtpCode, verifyOtp } from './secrets';
 import { otpsStore, type StoredOtp } from './store/otps';
 import { serverKey } from './store/server-key';
 import type { ServerContext } from './types';
 
-export type OtpPurpose = 1 | 2 | 3;
+export type { OtpPurpose };
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
 export const OTP_MAX_TRIES = 5;
@@ -37,12 +38,9 @@ export function spendCode(ctx: ServerContext, mobile: string): boolean {
   return true;
 }
 
-/** There is no SMS gateway behind the stand-in: only demo mode shows the code, in the log and to the admin. */
-function deliver(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): void {
-  if (!ctx.demo) return;
-  otpsStore(ctx.db).keepDemo(mobile, purpose, code, ctx.now());
-  ctx.log.info({ mobile, purpose }, `demo OTP for ${mobile}: ${code}`);
-}
+/** The code goes to the context's sender: the log in demo mode, the SMS provider otherwise. */
+const deliver = (ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): Promise<Sent> =>
+  ctx.otpSender.send({ mobile, purpose, code });
 
 function mac(ctx: ServerContext, mobile: string, purpose: OtpPurpose, code: string): string {
   return macOtp(serverKey(ctx.db), mobile, purpose, code);
@@ -67,25 +65,48 @@ export function waitingCode(ctx: ServerContext, mobile: string, purpose: OtpPurp
   return waiting && waiting.expiresAt > ctx.now() ? waiting : undefined;
 }
 
-/** A first code for a sign-in (the digest of its credential), or for an order when there is none. */
-export function sendCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose, credential: string | null): void {
+/**
+ * A first code for a sign-in (the digest of its credential), or for an order when there is none.
+ * It is stored at once and sent from here; the promise tells whether it went out. A code that could
+ * not be sent is taken back, and not counted against the number's codes for the hour: nobody holds
+ * it, a new sign-in must not meet it as one under way, and a provider's outage must not lock the
+ * number's owner out once it is over.
+ */
+export function sendCode(
+  ctx: ServerContext,
+  mobile: string,
+  purpose: OtpPurpose,
+  credential: string | null,
+): Promise<Sent> {
   const code = newOtpCode();
-  otpsStore(ctx.db).start(mobile, purpose, mac(ctx, mobile, purpose, code), ctx.now() + OTP_LIFETIME_MS, credential);
-  deliver(ctx, mobile, purpose, code);
+  const secret = mac(ctx, mobile, purpose, code);
+  const otps = otpsStore(ctx.db);
+  otps.start(mobile, purpose, secret, ctx.now() + OTP_LIFETIME_MS, credential);
+  return deliver(ctx, mobile, purpose, code).then((sent) => {
+    if (!sent.ok) {
+      otps.removeIf(mobile, purpose, secret);
+      otps.forgetLastSend(mobile);
+    }
+    return sent;
+  });
 }
 
 /**
  * A new code in place of a waiting one that was sent to someone (a sign-in's or an order's), within
- * that code's resends; false when nothing was sent.
+ * that code's resends; false when nothing was sent. When the new one cannot be sent, the code the
+ * phone already holds keeps working, and the resend is not counted.
  */
-export function renewCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): boolean {
+export function renewCode(ctx: ServerContext, mobile: string, purpose: OtpPurpose): Promise<Sent> | false {
   const waiting = waitingCode(ctx, mobile, purpose);
   if (!waiting || (waiting.credential === null && purpose !== 3)) return false;
   const code = newOtpCode();
   const secret = mac(ctx, mobile, purpose, code);
-  if (!otpsStore(ctx.db).renew(mobile, purpose, secret, ctx.now() + OTP_LIFETIME_MS, RESENDS_PER_CODE)) return false;
-  deliver(ctx, mobile, purpose, code);
-  return true;
+  const otps = otpsStore(ctx.db);
+  if (!otps.renew(mobile, purpose, secret, ctx.now() + OTP_LIFETIME_MS, RESENDS_PER_CODE)) return false;
+  return deliver(ctx, mobile, purpose, code).then((sent) => {
+    if (!sent.ok) otps.restore(mobile, purpose, secret, waiting.secret, waiting.expiresAt);
+    return sent;
+  });
 }
 
 /**

@@ -10,6 +10,7 @@ import { type AppOptions, buildApp } from './app';
 import { createContext } from './context';
 import { openGatewayDb } from './families';
 import type { ServerLimits } from './limits';
+import type { OtpMessage, OtpSender } from './otp-sender';
 import { credentialKey, newCredential } from './secrets';
 import { otpsStore } from './store/otps';
 import { signInsStore } from './store/sign-ins';
@@ -37,6 +38,8 @@ export interface TestGateway {
   clock: Clock;
   /** Everything the app logged so far, one JSON line per entry. */
   log(): string;
+  /** The codes handed to the sender outside demo mode, as an SMS provider would have received them. */
+  sent: readonly OtpMessage[];
   call(name: RequestName, request?: CallOptions): Promise<LightMyRequestResponse>;
 }
 
@@ -60,14 +63,16 @@ export function formHeaders(): Record<string, string> {
  */
 const UNLIMITED: Partial<ServerLimits> = { signInMax: 1_000_000 };
 
-export function startGateway(
-  options: {
-    demo?: boolean;
-    limits?: Partial<ServerLimits>;
-    corsOrigins?: readonly string[];
-    trustProxy?: AppOptions['trustProxy'];
-  } = {},
-): TestGateway {
+export interface GatewayOptions {
+  demo?: boolean;
+  limits?: Partial<ServerLimits>;
+  /** In place of the recording one (outside demo mode) or the log (in it). */
+  otpSender?: OtpSender;
+  trustProxy?: AppOptions['trustProxy'];
+  corsOrigins?: readonly string[];
+}
+
+export function startGateway(options: GatewayOptions = {}): TestGateway {
   const db = openGatewayDb(':memory:');
   const clock = makeClock();
   const lines: string[] = [];
@@ -78,9 +83,18 @@ export function startGateway(
     },
   });
   const demo = options.demo ?? false;
+  const sent: OtpMessage[] = [];
+  const recording: OtpSender = {
+    send: (message) => {
+      sent.push(message);
+      return Promise.resolve({ ok: true });
+    },
+  };
+  const otpSender = options.otpSender ?? (demo ? undefined : recording);
   const app = buildApp({
     db,
     demo,
+    otpSender,
     now: clock.now,
     logger: { level: 'info', stream },
     staticDir: 'server/no-client',
@@ -88,13 +102,14 @@ export function startGateway(
     corsOrigins: options.corsOrigins,
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
   });
-  const ctx = createContext({ db, demo, now: clock.now });
+  const ctx = createContext({ db, demo, now: clock.now, otpSender });
   return {
     app,
     db,
     ctx,
     clock,
     log: () => lines.join(''),
+    sent,
     call: (name, request = {}) => {
       const { method, url, body } = composeRequest('/', name, request, clock.now());
       const headers = { ...(body === null ? {} : formHeaders()), ...request.headers };

@@ -17,6 +17,8 @@ export interface Account {
   type: AccountType;
   activated: boolean;
   verified: boolean;
+  /** Closed by the admin: no sign-in, no code and no request until it is reactivated. */
+  deactivated: boolean;
 }
 
 /** One request, found in the catalogue and decoded. */
@@ -89,6 +91,22 @@ export type Answer<N extends RequestName = RequestName> = ActionResult<N> | Prom
 export type RowOf<N extends RequestName> =
   WireOf<N> extends readonly (infer Row)[] ? Row : WireOf<N> extends { ListObj?: readonly (infer Row)[] } ? Row : never;
 
+export type OtpPurpose = 1 | 2 | 3;
+
+export interface OtpMessage {
+  mobile: string;
+  purpose: OtpPurpose;
+  code: string;
+}
+
+/** A refusal says why in words for the log; the phone only learns that no code went out. */
+export type Sent = { ok: true } | { ok: false; reason: string };
+
+/** The port one-time passwords leave by (otp-sender.ts has its adapters). */
+export interface OtpSender {
+  send(message: OtpMessage): Promise<Sent>;
+}
+
 export interface ServerContext {
   db: Db;
   /** Milliseconds since the Unix epoch; tests replace it. */
@@ -98,6 +116,10 @@ export interface ServerContext {
   /** The IANA time zone of the desk, whose midnight ends a trading day. */
   timeZone: string;
   log: { info(obj: object, msg?: string): void; warn(obj: object, msg?: string): void };
+  /** Where one-time passwords go: the log in demo mode, an SMS provider for a real desk. */
+  otpSender: OtpSender;
+  /** New devices one address may ask approval for in an hour. */
+  newDevicesPerHour: number;
 }
 
 /** The signed-in phone a request comes from: its account, and when its sign-in was confirmed by OTP. */
@@ -179,21 +201,43 @@ export const accepted = <F = never>(fields: NoInfer<Partial<F>> = {}): JsonAnswe
 
 export const refused = (msg: string): JsonAnswer<Refusal> => ok({ result: '0', msg });
 
+/** One row of an admin list: plain values, which `--json` prints as they are. */
+export type AdminRow = Readonly<Record<string, string | number | boolean | null>>;
+
+/** Rows, printed one line each, or as a JSON array with `--json`. */
+export interface AdminList {
+  kind: 'list';
+  rows: readonly AdminRow[];
+  line(row: AdminRow): string;
+  /** Printed in place of the lines when there are no rows. */
+  empty: string;
+}
+
 /** A command that refuses to act says why; the admin tool then exits non-zero, so that a script can tell. */
 export interface AdminRefusal {
   refused: string;
 }
 
+/** What a command answers: a text to print, a list, or a refusal. */
+export type AdminReply = string | AdminList | AdminRefusal;
+
 export const refusal = (msg: string): AdminRefusal => ({ refused: msg });
 
-/** An admin command: `npm run admin -- <name> [args]`. Returns the text to print, or its refusal. */
+export const adminList = <R extends AdminRow>(
+  rows: readonly R[],
+  line: (row: R) => string,
+  empty: string,
+): AdminList => ({
+  kind: 'list',
+  rows,
+  line: line as (row: AdminRow) => string,
+  empty,
+});
+
+/** An admin command: `npm run admin -- <name> [args]`. */
 export interface AdminCommand {
   usage: string;
-  run(
-    args: readonly string[],
-    ctx: ServerContext,
-    io?: AdminIo,
-  ): string | AdminRefusal | Promise<string | AdminRefusal>;
+  run(args: readonly string[], ctx: ServerContext, io?: AdminIo): AdminReply | Promise<AdminReply>;
 }
 
 /** What a command may ask of the terminal it runs in. */

@@ -23,6 +23,7 @@ import {
   spendCode,
   waitingCode,
 } from '../otp';
+import type { Sent } from '../otp-sender';
 import { credentialKey, newCredential, newRegId } from '../secrets';
 import { type Account, accountsStore } from '../store/accounts';
 import { otpsStore } from '../store/otps';
@@ -56,7 +57,12 @@ type SignInPurpose = Extract<OtpPurpose, 1 | 2>;
  * A new pending sign-in of the account, with its first code; it ends the number's earlier pending
  * sign-in of the same purpose, and that one's code. Answers the credential for the phone.
  */
-function startSignIn(ctx: ServerContext, account: Account, purpose: SignInPurpose, deviceId: string | null): string {
+function startSignIn(
+  ctx: ServerContext,
+  account: Account,
+  purpose: SignInPurpose,
+  deviceId: string | null,
+): { credential: string; sending: Promise<Sent> } {
   const credential = newCredential();
   const key = credentialKey(credential);
   const signIns = signInsStore(ctx.db);
@@ -64,8 +70,7 @@ function startSignIn(ctx: ServerContext, account: Account, purpose: SignInPurpos
   if (earlier) signIns.end(earlier);
   signIns.pruneStale(ctx.now() - OTP_LIFETIME_MS, ctx.now());
   signIns.start(key, account.regid, deviceId, ctx.now());
-  sendCode(ctx, account.mobile, purpose, key);
-  return credential;
+  return { credential, sending: sendCode(ctx, account.mobile, purpose, key) };
 }
 
 /** Ends the number's sign-in whose code is still waiting, with its code; true when there was one. */
@@ -78,22 +83,31 @@ function stopWaiting(ctx: ServerContext, mobile: string, purpose: SignInPurpose)
 }
 
 export type SignInStart =
-  { ok: true; credential: string; account: Account | undefined } | { ok: false; reason: 'stopped' | 'codes' };
+  | { ok: true; credential: string; account: Account | undefined; sending: Promise<Sent> }
+  | { ok: false; reason: 'stopped' | 'codes' };
+
+const NOTHING_TO_SEND: Promise<Sent> = Promise.resolve({ ok: true });
 
 /**
  * Starts the OTP sign-in of a number. An unknown number costs the same, is held under way the same,
- * and gets a credential of the same form that no code will ever confirm.
+ * and gets a credential of the same form that no code will ever confirm. `sending` settles once the
+ * code went out, or did not.
  */
 export function beginSignIn(ctx: ServerContext, mobile: string): SignInStart {
   return ctx.db.transaction((): SignInStart => {
     if (stopWaiting(ctx, mobile, 2)) return { ok: false, reason: 'stopped' };
     if (!spendCode(ctx, mobile)) return { ok: false, reason: 'codes' };
     const account = accountsStore(ctx.db).byMobile(mobile);
-    if (account) return { ok: true, credential: startSignIn(ctx, account, 2, null), account };
+    // A deactivated account is answered as a number without one: it gets no code.
+    if (account && !account.deactivated) return { ok: true, ...startSignIn(ctx, account, 2, null), account };
     holdAlike(ctx, mobile, 2);
-    return { ok: true, credential: newCredential(), account: undefined };
+    return { ok: true, credential: newCredential(), account: undefined, sending: NOTHING_TO_SEND };
   })();
 }
+
+/** The phone's answer when its code could not be sent: a failure body, which its screen shows. */
+export const SMS_FAILED = 'The OTP could not be sent by SMS just now. Please try again in a few minutes.';
+const smsFailed = () => fail(SMS_FAILED, 503);
 
 /** Confirms the number's pending sign-in by its code; answers the account now signed in. */
 export function confirmSignIn(
@@ -114,12 +128,13 @@ export function confirmSignIn(
   })();
 }
 
-const NewLogin: OpenHandler<'NewLogin'> = (input, ctx) => {
+const NewLogin: OpenHandler<'NewLogin'> = async (input, ctx) => {
   const mobile = field(input, 'mobile');
   if (!MOBILE.test(mobile)) return fail('Please enter your 10 digit mobile number.');
   const started = beginSignIn(ctx, mobile);
   if (!started.ok) return started.reason === 'stopped' ? fail(SIGN_IN_STOPPED, 409) : fail(TOO_MANY_CODES, 429);
   const { credential, account } = started;
+  if (!(await started.sending).ok) return smsFailed();
   // The OTP screens read nothing else of the answer, and keep name and type once the code confirms it.
   return ok({ mobile, regid: credential, name: account?.name ?? '', type: account?.type ?? '' });
 };
@@ -127,41 +142,62 @@ const NewLogin: OpenHandler<'NewLogin'> = (input, ctx) => {
 const ALREADY_REGISTERED = [{ prop: 'P3491', msg: 'This mobile number is already registered.' }];
 
 /** The form must say when a number is taken; the limit per address bounds what that tells. */
-const NewReg: OpenHandler<'NewReg'> = (input, ctx) => {
+const NewReg: OpenHandler<'NewReg'> = async (input, ctx) => {
   const checked = readRegistration(input.json ?? {});
   if (!checked.ok) return fieldErrors(checked.errors);
   const reg = checked.value;
   const deviceId = param(input, 'deviceid');
   const profile = profileOf(reg, present(deviceId) ? deviceId : null);
   const accounts = accountsStore(ctx.db);
-  return ctx.db.transaction((): ActionResult<'NewReg'> => {
-    const existing = accounts.byMobile(reg.mobile);
-    if (existing?.verified) return fieldErrors(ALREADY_REGISTERED);
-    if (stopWaiting(ctx, reg.mobile, 1)) return fieldErrors([{ prop: 'P3491', msg: SIGN_IN_STOPPED }], 409);
-    if (!spendCode(ctx, reg.mobile)) return fieldErrors([{ prop: 'P3491', msg: TOO_MANY_CODES }], 429);
-    const account: Account = existing
-      ? { ...existing, name: reg.name, type: reg.type }
-      : { regid: newRegId(), mobile: reg.mobile, name: reg.name, type: reg.type, activated: false, verified: false };
-    if (existing) accounts.redoRegistration(account, profile);
-    else accounts.create(account, profile, ctx.now());
-    const credential = startSignIn(ctx, account, 1, profile.deviceId);
-    return ok({ mobile: account.mobile, regid: credential, name: account.name, type: account.type });
-  })();
+  const registered = ctx.db.transaction(
+    (): ActionResult<'NewReg'> | { sending: Promise<Sent>; answer: ActionResult<'NewReg'> } => {
+      const existing = accounts.byMobile(reg.mobile);
+      if (existing?.verified || existing?.deactivated) return fieldErrors(ALREADY_REGISTERED);
+      if (stopWaiting(ctx, reg.mobile, 1)) return fieldErrors([{ prop: 'P3491', msg: SIGN_IN_STOPPED }], 409);
+      if (!spendCode(ctx, reg.mobile)) return fieldErrors([{ prop: 'P3491', msg: TOO_MANY_CODES }], 429);
+      const account: Account = existing
+        ? { ...existing, name: reg.name, type: reg.type }
+        : {
+            regid: newRegId(),
+            mobile: reg.mobile,
+            name: reg.name,
+            type: reg.type,
+            activated: false,
+            verified: false,
+            deactivated: false,
+          };
+      if (existing) accounts.redoRegistration(account, profile);
+      else accounts.create(account, profile, ctx.now());
+      const { credential, sending } = startSignIn(ctx, account, 1, profile.deviceId);
+      return {
+        sending,
+        answer: ok({ mobile: account.mobile, regid: credential, name: account.name, type: account.type }),
+      };
+    },
+  )();
+  if (!('sending' in registered)) return registered;
+  // The registration is kept: sent again, it is taken as a correction of this one.
+  return (await registered.sending).ok ? registered.answer : smsFailed();
 };
 
 /**
  * Sends a waiting code again, within that code's own resends; with none waiting nothing is sent.
- * The answer is "1" either way, so it does not tell a stranger whether anything is under way.
+ * The answer is "1" either way, so it does not tell a stranger whether anything is under way;
+ * only a provider that fails to send a waiting code makes a failure body, for its owner to see.
  */
-const RESENDOTP: OpenHandler<'RESENDOTP'> = (input, ctx) => {
+const RESENDOTP: OpenHandler<'RESENDOTP'> = async (input, ctx) => {
   const purpose = parsePurpose(param(input, 'type'));
   if (!purpose) return refused('Unknown OTP type.');
   const mobile = param(input, 'mobile');
   if (!MOBILE.test(mobile)) return refused('Please give a 10 digit mobile number.');
-  return ctx.db.transaction((): ActionResult<'RESENDOTP'> => {
-    if (!renewCode(ctx, mobile, purpose)) spendAlike(ctx, mobile);
-    return accepted();
+  // A transaction cannot hand a promise out bare, so the sending travels wrapped.
+  const sent = ctx.db.transaction((): { sending: Promise<Sent> } => {
+    const renewed = renewCode(ctx, mobile, purpose);
+    if (renewed) return { sending: renewed };
+    spendAlike(ctx, mobile);
+    return { sending: NOTHING_TO_SEND };
   })();
+  return (await sent.sending).ok ? accepted() : smsFailed();
 };
 
 /** Notices go to the phone signed in last: one without a push token must not leave the previous phone's in place. */

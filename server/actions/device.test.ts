@@ -1,9 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../admin';
+import { DEFAULT_LIMITS } from '../limits';
 import { devicesStore } from '../store/devices';
 import { answerOf, startGateway, type TestGateway } from '../test-kit';
-import { DEVICE_REQUEST_LIFETIME_MS, NEW_DEVICES_PER_HOUR, QR_CODE_LIFETIME_MS, TOO_MANY_DEVICES } from './device';
+import { DEVICE_REQUEST_LIFETIME_MS, QR_CODE_LIFETIME_MS, TOO_MANY_DEVICES } from './device';
+
+const NEW_DEVICES_PER_HOUR = DEFAULT_LIMITS.newDevicesPerHour;
+
 import { lockFor, PIN_MAX_TRIES } from './pins';
 
 let g: TestGateway;
@@ -12,10 +16,11 @@ beforeEach(() => {
 });
 afterEach(() => g.app.close());
 
-const admin = async (name: string, ...args: string[]) => (await runAdminCommand([name, ...args], g.ctx)).output;
+const outcome = (name: string, ...args: string[]) => runAdminCommand([name, ...args], g.ctx);
+const admin = async (name: string, ...args: string[]) => (await outcome(name, ...args)).output;
 /** The admin adds a user and types the password when asked for it. */
-const addUser = async (userid: string, typed: string) =>
-  (await runAdminCommand(['add-user', userid], g.ctx, { secret: async () => typed })).output;
+const addUser = (userid: string, typed: string) =>
+  runAdminCommand(['add-user', userid], g.ctx, { secret: async () => typed });
 
 const approval = async (DeviceUUID: string, DeviceName = 'Pixel 8', from?: string) =>
   answerOf(await g.call('DeviceApproval', { params: { DeviceUUID, DeviceName }, from }));
@@ -39,7 +44,10 @@ describe('device approval', () => {
   it('approves by device id as well, and says so for an unknown one', async () => {
     await approval('uuid-a');
     expect(await admin('approve-device', 'uuid-a')).toBe('Device 1001 (uuid-a) is approved.');
-    expect(await admin('approve-device', '4242')).toContain('No device');
+    expect(await outcome('approve-device', '4242')).toEqual({
+      ok: false,
+      output: 'No device has the request number or id "4242".',
+    });
   });
 
   it('takes a few new devices an hour from one address, and answers the next with a failure body', async () => {
@@ -59,10 +67,16 @@ describe('device approval', () => {
     expect(await approval('flood-next', 'Bot', '10.5.5.5')).toMatchObject({ Result: '1' });
   });
 
-  it('counts no new devices of the machine itself, whose every fresh browser asks as one', async () => {
-    for (let i = 0; i <= NEW_DEVICES_PER_HOUR; i++) {
-      expect(await approval(`desk-${i}`, 'Chrome', i % 2 ? '127.0.0.1' : '::1')).toMatchObject({ Result: '1' });
+  it('counts the machine itself like any address, since a proxy there would front every client', async () => {
+    for (let i = 0; i < NEW_DEVICES_PER_HOUR; i++) {
+      expect(await approval(`desk-${i}`, 'Chrome', '127.0.0.1')).toMatchObject({ Result: '1' });
     }
+    const refused = await g.call('DeviceApproval', {
+      params: { DeviceUUID: 'desk-next', DeviceName: 'Chrome' },
+      from: '127.0.0.1',
+    });
+
+    expect(refused.statusCode).toBe(429);
   });
 
   it('lets a request no admin approved lapse, and never gives its number to another device', async () => {
@@ -138,12 +152,15 @@ describe('user-id sign-in', () => {
   });
 
   it('refuses short passwords in the admin command', async () => {
-    expect(await addUser('ravi', 'short')).toContain('at least 8');
+    expect(await addUser('ravi', 'short')).toEqual({ ok: false, output: 'The password needs at least 8 characters.' });
     expect(devicesStore(g.db).userSecret('ravi')).toBeUndefined();
   });
 
   it('never takes a password from the command line', async () => {
-    expect(await admin('add-user', 'ravi', 'correct horse')).toContain('never taken from the command line');
+    expect(await outcome('add-user', 'ravi', 'correct horse')).toEqual({
+      ok: false,
+      output: expect.stringContaining('never taken from the command line'),
+    });
     expect(devicesStore(g.db).userSecret('ravi')).toBeUndefined();
   });
 });

@@ -19,16 +19,9 @@ export const QR_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const QR_CODE_KEPT_MS = QR_CODE_LIFETIME_MS;
 /** Codes one address may hold waiting at once: a desk reloads the page now and then, a script thousands of times. */
 export const CODES_PER_ADDRESS = 10;
-/** New devices one address may ask approval for in an hour. */
-export const NEW_DEVICES_PER_HOUR = 10;
 /** A request no admin approved in this time lapses; the phone asks again at its next start. */
 export const DEVICE_REQUEST_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
-/**
- * The machine itself (a browser on the desk, a test run) is no stranger: every fresh browser profile
- * there asks as a new device. Behind a proxy on the same machine, `trustProxy` names the real client.
- */
-const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
 export const TOO_MANY_DEVICES =
   'Too many new devices asked for approval from your network. Please try again in an hour.';
 const MAX_ID_LENGTH = 200;
@@ -47,8 +40,7 @@ function DeviceApproval(input: ActionInput, ctx: ServerContext): ActionResult<'D
   devices.lapse(now - DEVICE_REQUEST_LIFETIME_MS);
   let device = devices.byUuid(uuid);
   if (!device) {
-    const counted = !LOOPBACK.test(input.from);
-    if (counted && devices.requestsFrom(input.from, now - HOUR_MS) >= NEW_DEVICES_PER_HOUR) {
+    if (devices.requestsFrom(input.from, now - HOUR_MS) >= ctx.newDevicesPerHour) {
       return fail(TOO_MANY_DEVICES, 429);
     }
     device = devices.request(uuid, param(input, 'DeviceName').slice(0, MAX_ID_LENGTH), now, input.from);

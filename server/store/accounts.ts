@@ -29,10 +29,11 @@ export interface AccountRow {
   type: AccountType;
   activated: number;
   verified: number;
+  deactivated_at: number | null;
 }
 
 /** The columns every account read selects, for queries that join the accounts table as `a`. */
-export const ACCOUNT_COLUMNS = 'a.regid, a.mobile, a.name, a.type, a.activated, a.verified';
+export const ACCOUNT_COLUMNS = 'a.regid, a.mobile, a.name, a.type, a.activated, a.verified, a.deactivated_at';
 
 /** The one reading of an accounts row, wherever it was selected. */
 export const toAccount = (row: AccountRow): Account => ({
@@ -42,6 +43,7 @@ export const toAccount = (row: AccountRow): Account => ({
   type: row.type,
   activated: row.activated === 1,
   verified: row.verified === 1,
+  deactivated: row.deactivated_at !== null,
 });
 
 const maybe = (row: AccountRow | undefined): Account | undefined => (row ? toAccount(row) : undefined);
@@ -64,6 +66,7 @@ export const accountsStore = perDb((db: Db) => {
   const rename = db.prepare('UPDATE accounts SET name = ?, type = ? WHERE regid = ? AND verified = 0');
   const setVerified = db.prepare('UPDATE accounts SET verified = 1 WHERE regid = ?');
   const setActivated = db.prepare('UPDATE accounts SET activated = 1 WHERE regid = ?');
+  const setDeactivated = db.prepare('UPDATE accounts SET deactivated_at = ? WHERE regid = ?');
   const upsertToken = db.prepare(
     `INSERT INTO push_tokens (regid, token, stored_at) VALUES (?, ?, ?)
      ON CONFLICT (regid) DO UPDATE SET token = excluded.token, stored_at = excluded.stored_at`,
@@ -99,6 +102,8 @@ export const accountsStore = perDb((db: Db) => {
     redoRegistration: changed((account: Account, profile: Profile) => redo(account, profile)),
     markVerified: changed((regid: string) => void setVerified.run(regid)),
     activate: changed((regid: string) => void setActivated.run(regid)),
+    /** Null reactivates. */
+    setDeactivated: changed((regid: string, at: number | null) => void setDeactivated.run(at, regid)),
     storeToken: (regid: string, token: string, now: number): void => void upsertToken.run(regid, token, now),
     forgetToken: (regid: string): void => void deleteToken.run(regid),
     token: (regid: string): string | undefined => tokenOf.get(regid)?.token,

@@ -68,7 +68,15 @@ describe('another process writing to the database', () => {
     try {
       const regid = 'acct-1';
       accountsStore(served).create(
-        { regid, mobile: '9000000099', name: 'Anil Rao', type: 'BUYER', activated: false, verified: true },
+        {
+          regid,
+          mobile: '9000000099',
+          name: 'Anil Rao',
+          type: 'BUYER',
+          activated: false,
+          verified: true,
+          deactivated: false,
+        },
         {
           contact: '',
           email: '',

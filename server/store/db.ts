@@ -20,12 +20,17 @@ export const baseMigrations: readonly Migration[] = [
   },
 ];
 
-/** Runs every step whose version is above the stored one, each in its own transaction, in version order. */
+/**
+ * Runs every step not yet recorded, each in its own transaction, in version order. A step is looked
+ * for by its own number, not by the highest one run: steps made side by side may land in either
+ * order, and a database that ran the later one first still gets the earlier.
+ */
 export function migrate(db: Db, migrations: readonly Migration[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
-  const current = row.v ?? 0;
-  const pending = [...migrations].filter((m) => m.version > current).sort((a, b) => a.version - b.version);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((row) => row.version),
+  );
+  const pending = [...migrations].filter((m) => !done.has(m.version)).sort((a, b) => a.version - b.version);
   for (const step of pending) {
     db.transaction(() => {
       db.exec(step.sql);

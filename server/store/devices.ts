@@ -59,6 +59,9 @@ export const devicesStore = perDb((db: Db) => {
     'SELECT COUNT(*) AS n FROM devices WHERE requested_from = ? AND requested_at > ?',
   );
   const approve = db.prepare('UPDATE devices SET approved = 1, approved_at = ? WHERE request_number = ?');
+  const revoke = db.prepare(
+    'UPDATE devices SET approved = 0, approved_at = NULL, requested_at = ? WHERE request_number = ?',
+  );
   const userSecret = db.prepare<[string], { secret: string }>('SELECT secret FROM users WHERE userid = ?');
   const upsertUser = db.prepare(
     `INSERT INTO users (userid, secret, created_at) VALUES (?, ?, ?)
@@ -71,6 +74,10 @@ export const devicesStore = perDb((db: Db) => {
     'UPDATE users SET wrong_tries = wrong_tries + 1 WHERE userid = ? AND locked_until <= ? AND wrong_tries < ?',
   );
   const clearUserTries = db.prepare('UPDATE users SET wrong_tries = 0, lockouts = 0 WHERE userid = ?');
+  const unlockUser = db.prepare(
+    `UPDATE users SET wrong_tries = 0, lockouts = 0, locked_until = 0
+     WHERE userid = ? AND (locked_until > ? OR wrong_tries > 0)`,
+  );
   const lockUser = db.prepare(
     'UPDATE users SET wrong_tries = 0, lockouts = lockouts + 1, locked_until = ? WHERE userid = ? AND wrong_tries >= ?',
   );
@@ -106,12 +113,16 @@ export const devicesStore = perDb((db: Db) => {
     lapse: (requestedBefore: number): void => void lapse.run(requestedBefore),
     requestsFrom: (address: string, since: number): number => requestsFrom.get(address, since)?.n ?? 0,
     approve: (requestNumber: number, now: number): void => void approve.run(now, requestNumber),
+    /** The phone waits for approval again, under its number, as if it had asked just now. */
+    revoke: (requestNumber: number, now: number): void => void revoke.run(now, requestNumber),
     userSecret: (userid: string): string | undefined => userSecret.get(userid)?.secret,
     putUser: (userid: string, secret: string, now: number): void => void upsertUser.run(userid, secret, now),
     /** Counts a password try before its hash runs, as a PIN's are; false while the user id is locked. */
     spendUserTry: (userid: string, now: number, maxTries: number): boolean =>
       spendUserTry.run(userid, now, maxTries).changes === 1,
     clearUserTries: (userid: string): void => void clearUserTries.run(userid),
+    /** The admin's pardon of a user id: every try back and no lock; false when there was nothing to lift. */
+    unlockUser: (userid: string, now: number): boolean => unlockUser.run(userid, now).changes === 1,
     lockUserIfSpent: (userid: string, maxTries: number, lockFor: (lockouts: number) => number, now: number): void => {
       const row = userTries.get(userid);
       if (!row || row.wrong_tries < maxTries) return;

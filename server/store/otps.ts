@@ -35,7 +35,16 @@ export const otpsStore = perDb((db: Db) => {
   >('SELECT secret, expires_at, tries, resends, credential FROM otps WHERE mobile = ? AND purpose = ?');
   const countTry = db.prepare('UPDATE otps SET tries = tries + 1 WHERE mobile = ? AND purpose = ?');
   const remove = db.prepare('DELETE FROM otps WHERE mobile = ? AND purpose = ?');
+  const removeAll = db.prepare('DELETE FROM otps WHERE mobile = ?');
+  const restore = db.prepare(
+    `UPDATE otps SET secret = ?, expires_at = ?, resends = MAX(resends - 1, 0)
+     WHERE mobile = ? AND purpose = ? AND secret = ?`,
+  );
+  const removeIf = db.prepare('DELETE FROM otps WHERE mobile = ? AND purpose = ? AND secret = ?');
   const recordSend = db.prepare('INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)');
+  const forgetLastSend = db.prepare(
+    'DELETE FROM otp_sends WHERE rowid = (SELECT MAX(rowid) FROM otp_sends WHERE mobile = ?)',
+  );
   const pruneSends = db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?');
   const sendsSince = db.prepare<[string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM otp_sends WHERE mobile = ? AND sent_at > ?',
@@ -55,6 +64,14 @@ export const otpsStore = perDb((db: Db) => {
     /** A new code for the same sign-in: the tries already spent stay spent. False once its resends are used. */
     renew: (mobile: string, purpose: number, secret: string, expiresAt: number, maxResends: number): boolean =>
       renew.run(secret, expiresAt, mobile, purpose, maxResends).changes === 1,
+    /**
+     * Puts the earlier code back in place of the renewed one, with the resend given back, unless
+     * something replaced the renewed one since.
+     */
+    restore: (mobile: string, purpose: number, renewed: string, earlier: string, expiresAt: number): void =>
+      void restore.run(earlier, expiresAt, mobile, purpose, renewed),
+    /** Takes back the code stored under this secret, unless another has replaced it since. */
+    removeIf: (mobile: string, purpose: number, secret: string): void => void removeIf.run(mobile, purpose, secret),
     find: (mobile: string, purpose: number): StoredOtp | undefined => {
       const row = find.get(mobile, purpose);
       return (
@@ -67,12 +84,14 @@ export const otpsStore = perDb((db: Db) => {
         }
       );
     },
+    removeAll: (mobile: string): void => void removeAll.run(mobile),
     countTry: (mobile: string, purpose: number): void => void countTry.run(mobile, purpose),
     remove: (mobile: string, purpose: number): void => void remove.run(mobile, purpose),
     recordSend: (mobile: string, now: number, keepSince: number): void => {
       pruneSends.run(keepSince);
       recordSend.run(mobile, now);
     },
+    forgetLastSend: (mobile: string): void => void forgetLastSend.run(mobile),
     sendsSince: (mobile: string, since: number): number => sendsSince.get(mobile, since)?.n ?? 0,
     keepDemo: (mobile: string, purpose: number, code: string, now: number): void =>
       void keepDemo.run(mobile, purpose, code, now),

@@ -31,6 +31,9 @@ export const pinsStore = perDb((db: Db) => {
     'UPDATE pins SET wrong_tries = wrong_tries + 1 WHERE regid = ? AND locked_until <= ? AND wrong_tries < ?',
   );
   const clear = db.prepare('UPDATE pins SET wrong_tries = 0, lockouts = 0 WHERE regid = ?');
+  const unlock = db.prepare(
+    'UPDATE pins SET wrong_tries = 0, lockouts = 0, locked_until = 0 WHERE regid = ? AND (locked_until > ? OR wrong_tries > 0)',
+  );
   const lock = db.prepare(
     'UPDATE pins SET wrong_tries = 0, lockouts = lockouts + 1, locked_until = ? WHERE regid = ? AND wrong_tries >= ?',
   );
@@ -50,6 +53,8 @@ export const pinsStore = perDb((db: Db) => {
       spendTry.run(regid, now, maxTries).changes === 1,
     /** A matching PIN gives every try back. */
     clearTries: (regid: string): void => void clear.run(regid),
+    /** The admin's pardon: every try back and no lock; false when there was nothing to lift. */
+    unlock: (regid: string, now: number): boolean => unlock.run(regid, now).changes === 1,
     /** Once the tries are spent the PIN locks, each lock longer than the last. */
     lockIfSpent: (regid: string, maxTries: number, lockFor: (lockouts: number) => number, now: number): void => {
       const row = pinOf.get(regid);

@@ -158,4 +158,11 @@ export const gatewayMigrations: readonly Migration[] = [
       ALTER TABLE users ADD COLUMN lockouts INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // An admin can close an account without losing its orders and plans, and open it again.
+    version: 7,
+    sql: `
+      ALTER TABLE accounts ADD COLUMN deactivated_at INTEGER;
+    `,
+  },
 ];

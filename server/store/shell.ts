@@ -15,6 +15,13 @@ export const shellStore = perDb((db: Db) => {
   const feedbackOf = db.prepare<[string], { reaction: string; msg: string }>(
     'SELECT reaction, msg FROM feedback WHERE regid = ? ORDER BY id',
   );
+  const recentFeedback = db.prepare<
+    [number],
+    { createdAt: number; mobile: string | null; name: string | null; reaction: string; msg: string }
+  >(
+    `SELECT f.created_at AS createdAt, a.mobile, a.name, f.reaction, f.msg
+     FROM feedback f LEFT JOIN accounts a ON a.regid = f.regid ORDER BY f.created_at DESC, f.id DESC LIMIT ?`,
+  );
   const visit = db.prepare(
     `INSERT INTO web_visits (regid, device_id, visits, last_at) VALUES (?, ?, 1, ?)
      ON CONFLICT (regid, device_id) DO UPDATE SET visits = visits + 1, last_at = excluded.last_at`,
@@ -30,6 +37,8 @@ export const shellStore = perDb((db: Db) => {
     addFeedback: (regid: string, reaction: string, msg: string, now: number): void =>
       void insertFeedback.run(regid, reaction, msg, now),
     feedbackOf: (regid: string): { reaction: string; msg: string }[] => feedbackOf.all(regid),
+    /** Newest first, with the account that sent each. */
+    recentFeedback: (limit: number) => recentFeedback.all(limit),
     recordVisit: (regid: string, deviceId: string, now: number): void => void visit.run(regid, deviceId, now),
     visits: (regid: string, deviceId: string): number => visitsOf.get(regid, deviceId)?.visits ?? 0,
   };

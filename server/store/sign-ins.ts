@@ -12,8 +12,12 @@ type CallerRow = AccountRow & { confirmed_at: number; device_id: string | null }
 export const signInsStore = perDb((db: Db) => {
   const insert = db.prepare('INSERT INTO sign_ins (credential, regid, device_id, started_at) VALUES (?, ?, ?, ?)');
   const remove = db.prepare('DELETE FROM sign_ins WHERE credential = ?');
+  const removeAll = db.prepare('DELETE FROM sign_ins WHERE regid = ?');
+  // A deactivated account's sign-ins are ended; one that a request started in the same moment
+  // is never confirmed nor honoured either.
   const pendingOf = db.prepare<[string], { regid: string; device_id: string | null }>(
-    'SELECT regid, device_id FROM sign_ins WHERE credential = ? AND confirmed_at IS NULL',
+    `SELECT s.regid, s.device_id FROM sign_ins s JOIN accounts a ON a.regid = s.regid
+     WHERE s.credential = ? AND s.confirmed_at IS NULL AND a.deactivated_at IS NULL`,
   );
   const endOthers = db.prepare('DELETE FROM sign_ins WHERE regid = ? AND credential <> ? AND confirmed_at IS NOT NULL');
   const confirm = db.prepare(
@@ -26,7 +30,7 @@ export const signInsStore = perDb((db: Db) => {
   );
   const caller = db.prepare<[string], CallerRow>(
     `SELECT ${ACCOUNT_COLUMNS}, s.confirmed_at, s.device_id FROM sign_ins s JOIN accounts a ON a.regid = s.regid
-     WHERE s.credential = ? AND s.confirmed_at IS NOT NULL`,
+     WHERE s.credential = ? AND s.confirmed_at IS NOT NULL AND a.deactivated_at IS NULL`,
   );
 
   const confirmOne = db.transaction((key: string, deviceId: string | null, now: number): string | undefined => {
@@ -48,6 +52,12 @@ export const signInsStore = perDb((db: Db) => {
     end: (key: string): void => {
       remove.run(key);
       callers.forget();
+    },
+    /** Ends every sign-in of the account, pending or confirmed; answers how many there were. */
+    endAll: (regid: string): number => {
+      const ended = removeAll.run(regid).changes;
+      callers.forget();
+      return ended;
     },
     /** Makes the pending sign-in the account's one confirmed sign-in; answers its account, if it was pending. */
     confirm: (key: string, deviceId: string | null, now: number): string | undefined => {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { runAdminCommand } from '../admin';
+import { renderReply, runAdminCommand } from '../admin';
 import { buildApp } from '../app';
 import { createContext } from '../context';
 import { openGatewayDb } from '../families';
@@ -12,7 +12,9 @@ import { accounts, type Fixture, makeFixture, START } from './fixture';
 import { emptyBilling } from './model';
 
 let fx: Fixture;
-const run = (name: string, ...args: string[]) => tradingAdminCommands[name]?.run(args, fx.ctx);
+const outcome = async (name: string, ...args: string[]) =>
+  renderReply((await tradingAdminCommands[name]?.run(args, fx.ctx)) ?? `no command ${name}`);
+const run = async (name: string, ...args: string[]) => (await outcome(name, ...args)).output;
 
 beforeEach(() => {
   fx = makeFixture();
@@ -54,7 +56,7 @@ describe('rate commands', () => {
   });
 
   it.each([[], ['0'], ['-5'], ['lots']])('set-rate refuses %j and keeps the rate', async (...args) => {
-    expect(await run('set-rate', ...args)).toMatch(/^Usage/);
+    expect(await outcome('set-rate', ...args)).toEqual({ ok: false, output: expect.stringMatching(/^Usage/) });
     expect(fx.obj('GetRate')).toMatchObject({ rate: '52000' });
   });
 
@@ -66,7 +68,7 @@ describe('rate commands', () => {
       msg: 'Closed for Diwali',
     });
     expect(await run('rate')).toMatch(/^Rate withdrawn: Closed for Diwali/);
-    expect(await run('withdraw-rate')).toMatch(/^Usage/);
+    expect(await outcome('withdraw-rate')).toEqual({ ok: false, output: expect.stringMatching(/^Usage/) });
   });
 });
 
@@ -95,6 +97,6 @@ describe('listings', () => {
     expect(await run('plans')).toMatch(/^plan-a {2}APPROVED/);
     expect(await run('plans', 'APPROVED')).toMatch(/^plan-a/);
     expect(await run('plans', 'PENDING')).toBe('No plans.');
-    expect(await run('plans', 'approved')).toMatch(/^Usage/);
+    expect(await outcome('plans', 'approved')).toEqual({ ok: false, output: expect.stringMatching(/^Usage/) });
   });
 });

@@ -6,6 +6,8 @@
 import type { RequestName } from '../../src/gateway/catalogue';
 import { dispatch } from '../access';
 import { openGatewayDb } from '../families';
+import { DEFAULT_LIMITS } from '../limits';
+import { noSender } from '../otp-sender';
 import { credentialKey } from '../secrets';
 import { signInsStore } from '../store/sign-ins';
 import type { ActionInput, ActionResult, ServerContext } from '../types';
@@ -68,7 +70,9 @@ export function makeFixture(): Fixture {
     now: () => clock.now,
     demo: false,
     log: { info: () => {}, warn: () => {} },
+    otpSender: noSender,
     timeZone: DEFAULT_TIME_ZONE,
+    newDevicesPerHour: DEFAULT_LIMITS.newDevicesPerHour,
   };
   seedReference(db);
   const rates = ratesStore(db);

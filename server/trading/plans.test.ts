@@ -1,6 +1,8 @@
 // @vitest-environment node
+
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ActionResult } from '../types';
+import { renderReply } from '../admin';
+import type { ActionResult, AdminReply } from '../types';
 import { tradingAdminCommands } from './admin';
 import { accounts, type Body, type Fixture, makeFixture } from './fixture';
 import { RESAVE_WINDOW_MS } from './plansave';
@@ -405,7 +407,7 @@ describe('another buyer', () => {
 
 describe('cancelling and status moves', () => {
   const cancel = (FormmDataId: string) => fx.obj('CANCELPROGRAM', { query: { FormmDataId } });
-  const move = (args: string[]) => tradingAdminCommands['plan-status']?.run(args, fx.ctx);
+  const move = (args: string[]) => renderReply(tradingAdminCommands['plan-status']?.run(args, fx.ctx) as AdminReply);
 
   it('cancels a pending plan once', () => {
     const id = newPlan();
@@ -436,13 +438,13 @@ describe('cancelling and status moves', () => {
   ] as const)('the admin moves a plan from %s to %s: %s', (from, to, moves) => {
     const id = newPlan();
     fx.plans.setPlanStatus(id, from, fx.clock.now);
-    expect(move([id, to])).toMatch(moves ? /moved/ : /cannot move/);
+    expect(move([id, to])).toEqual({ ok: moves, output: expect.stringMatching(moves ? /moved/ : /cannot move/) });
     expect(plans(moves ? to : from)).toHaveLength(1);
   });
 
   it('the admin command refuses an unknown status or plan', () => {
-    expect(move(['x', 'SHIPPED'])).toMatch(/^Usage/);
-    expect(move(['no-such-plan', 'APPROVED'])).toMatch(/No plan/);
+    expect(move(['x', 'SHIPPED'])).toEqual({ ok: false, output: expect.stringMatching(/^Usage/) });
+    expect(move(['no-such-plan', 'APPROVED'])).toEqual({ ok: false, output: 'No plan no-such-plan.' });
   });
 
   it('MYPROGRAM refuses an unknown status', () => {

@@ -1,8 +1,11 @@
 // @vitest-environment node
+
 import { describe, expect, it } from 'vitest';
 import type { RequestName } from '../../src/gateway/catalogue';
 import { dispatch } from '../access';
 import { openGatewayDb } from '../families';
+import { DEFAULT_LIMITS } from '../limits';
+import { noSender } from '../otp-sender';
 import { signedIn } from '../test-kit';
 import type { ServerContext } from '../types';
 import { tradingRoutes } from './index';
@@ -26,8 +29,10 @@ function seeded(): { ctx: ServerContext; warnings: string[] } {
     db,
     now: () => NOW,
     timeZone: DEFAULT_TIME_ZONE,
+    newDevicesPerHour: DEFAULT_LIMITS.newDevicesPerHour,
     demo: true,
     log: { info: () => {}, warn: (_obj, msg) => warnings.push(msg ?? '') },
+    otpSender: noSender,
   };
   seedTrading(ctx, { buyer: 'reg-buyer', dealer: 'reg-dealer', seller: 'reg-seller', seller2: 'reg-seller2' });
   return { ctx, warnings };
@@ -83,8 +88,10 @@ describe('seedTrading', () => {
       db,
       now: () => NOW,
       timeZone: DEFAULT_TIME_ZONE,
+      newDevicesPerHour: DEFAULT_LIMITS.newDevicesPerHour,
       demo: true,
       log: { info: () => {}, warn: () => warnings.push('w') },
+      otpSender: noSender,
     };
     seedTrading(ctx, { buyer: 'a', dealer: 'b', seller: 'c', seller2: 'd' });
     expect(warnings).toEqual(['w']);
