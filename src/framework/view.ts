@@ -102,7 +102,10 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     const built = entries.filter((e) => e.page);
     if (built.length < limit) return;
     const lowest = built[0]!;
-    if (lowest.once) return remove(lowest);
+    if (lowest.once) {
+      remove(lowest);
+      return;
+    }
     lowest.page!.destroy();
     lowest.page = null;
   }
