@@ -87,6 +87,11 @@ export interface View<Name extends string = string> {
    * returns to it.
    */
   retire(page: Page): void;
+  /**
+   * The page's work must not start twice (the order form locks a rate when it is built): should the
+   * history bound drop it, it leaves the history instead of being built again when Back reaches it.
+   */
+  buildOnce(page: Page): void;
   /** Removes the top page and shows the previous one as it was left (rebuilt if it had been dropped). */
   back(): void;
   /** The page on top, or null before the first open. */

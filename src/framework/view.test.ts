@@ -469,4 +469,22 @@ describe('retire', () => {
     for (let i = 0; i < 3; i++) view.back();
     expect([view.current?.name, inits.mock.calls.length]).toEqual(['start', 1]);
   });
+
+  it('lets a page built once leave the history when the bound drops it, and keeps it while built', () => {
+    makeView(3);
+    const inits = vi.fn();
+    view.define('form', '');
+    view.onInit('form', inits);
+    view.open('start');
+    const form = view.open('form');
+    view.buildOnce(form);
+    view.open('a');
+    view.back();
+    expect([view.current, inits.mock.calls.length]).toEqual([form, 1]);
+
+    for (const name of ['a', 'b', 'c']) view.open(name);
+    expect([form.live, view.history]).toEqual([false, ['start', 'a', 'b', 'c']]);
+    for (let i = 0; i < 3; i++) view.back();
+    expect([view.current?.name, inits.mock.calls.length]).toEqual(['start', 1]);
+  });
 });

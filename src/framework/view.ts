@@ -13,6 +13,8 @@ interface Entry<Name extends string> {
   scrollTop: number;
   /** The page has done its job: it leaves the history as soon as another page is on top of it. */
   retired: boolean;
+  /** Dropped by the bound, the page leaves the history rather than keep its name for a rebuild. */
+  once: boolean;
 }
 
 export interface ViewOptions {
@@ -100,6 +102,10 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     const built = entries.filter((e) => e.page);
     if (built.length < limit) return;
     const lowest = built[0]!;
+    if (lowest.once) {
+      remove(lowest);
+      return;
+    }
     lowest.page!.destroy();
     lowest.page = null;
   }
@@ -121,7 +127,7 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     if (below?.retired) remove(below);
     else hide(below);
     makeRoom();
-    const entry: Entry<Name> = { name, page: null, scrollTop: 0, retired: false };
+    const entry: Entry<Name> = { name, page: null, scrollTop: 0, retired: false, once: false };
     entries.push(entry);
     return build(entry);
   }
@@ -179,6 +185,10 @@ export function createView<Name extends string = string>(options: ViewOptions): 
       if (!entry || !entries.includes(entry)) return;
       entry.retired = true;
       if (entry !== top()) remove(entry);
+    },
+    buildOnce(page) {
+      const entry = entryOf.get(page);
+      if (entry) entry.once = true;
     },
     back() {
       if (entries.length < 2) return;

@@ -387,6 +387,23 @@ describe('the rate lock', () => {
     expect(h.sent('CANCELORDER')).toHaveLength(1);
   });
 
+  it('is not built again by Back once the history bound dropped it, so no second lock starts', async () => {
+    const h = await orderForm();
+    for (let i = 0; i < 16; i++) {
+      h.ctx.ui.view.open(i % 2 ? 'feedback' : 'landing');
+      await h.advance(0);
+    }
+    expect(h.history.slice(0, 3)).toEqual(['splash-screen', 'home', 'landing']);
+    for (let i = 0; i < 16; i++) h.ctx.ui.view.back();
+    await h.advance(0);
+
+    expect(h.page).toBe('home');
+    expect([h.sent('REQUESTORDER').length, h.sent('WEIGHTLIST').length]).toEqual([1, 1]);
+    // The lock it took still ends as it would have: the request is released once.
+    await h.advance(30000);
+    expect(h.sent('CANCELORDER')).toHaveLength(1);
+  });
+
   it('no longer releases anything from a form left under a newer one', async () => {
     const h = await orderForm();
     // A push notice can open home over the form; its order card then opens a second form.

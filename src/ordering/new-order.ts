@@ -191,6 +191,8 @@ function bindSubmit(ctx: AppContext, page: Page, lock: RateLock): { form: BoundF
 }
 
 export function initNewOrder(ctx: AppContext, page: Page): void {
+  // Built again by Back, the form would lock a new rate for the request this one already holds.
+  ctx.ui.view.buildOnce(page);
   let submit: ReturnType<typeof bindSubmit> | null = null;
   const lock = startLock(ctx, page, () => {
     const asking = ctx.state.ordconform;
