@@ -6,15 +6,9 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { type BenchPage, callProbe, freshPage, launchChromium } from './chromium';
 import type { BenchOptions } from './options';
-import { runCommand, type Started, startServer, stopAll } from './processes';
-import type { ReadySpec } from './screens';
+import { type Gateway, runCommand, type Started, startServer, stopAll } from './processes';
+import type { ReadySelectors } from './screens';
 import { type PhoneStorage, signInPhone, storageScript } from './sign-in';
-
-export interface Gateway {
-  url: string;
-  db: string;
-  admin(...args: string[]): Promise<string>;
-}
 
 export interface BenchEnv {
   root: string;
@@ -29,14 +23,14 @@ export interface BenchEnv {
   /** Starts another server of the run; it is stopped with the rest. */
   server(script: string, args: readonly string[], readyLine: RegExp): Promise<Started>;
   /** A fresh page of a device the admin has approved, at `path`, once `ready` holds. */
-  approvedDevice(path: string, ready: ReadySpec): Promise<BenchPage>;
+  approvedDevice(path: string, ready: ReadySelectors): Promise<BenchPage>;
   /** What a phone signed in as `mobile` keeps; the number signs in once per run (it gets few codes an hour). */
   phoneOf(mobile: string): Promise<PhoneStorage>;
   /**
    * A fresh page of the phone signed in as `mobile`, at the app's address once `ready` holds.
    * `prepare` runs after the page's helpers are in place and before the app loads (a clock, say).
    */
-  signedIn(mobile: string, ready: ReadySpec, prepare?: (bench: BenchPage) => Promise<void>): Promise<BenchPage>;
+  signedIn(mobile: string, ready: ReadySelectors, prepare?: (bench: BenchPage) => Promise<void>): Promise<BenchPage>;
   close(): Promise<void>;
 }
 
@@ -87,7 +81,7 @@ export function createEnv(init: Pick<BenchEnv, 'root' | 'site' | 'workDir' | 'op
     return launched;
   });
 
-  async function approvedDevice(path: string, ready: ReadySpec): Promise<BenchPage> {
+  async function approvedDevice(path: string, ready: ReadySelectors): Promise<BenchPage> {
     const { url, admin } = await gateway();
     const bench = await freshPage(await browser());
     await bench.page.goto(url);
@@ -111,7 +105,7 @@ export function createEnv(init: Pick<BenchEnv, 'root' | 'site' | 'workDir' | 'op
 
   async function signedIn(
     mobile: string,
-    ready: ReadySpec,
+    ready: ReadySelectors,
     prepare?: (bench: BenchPage) => Promise<void>,
   ): Promise<BenchPage> {
     const { url } = await gateway();

@@ -2,6 +2,13 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 
+/** The stand-in gateway a run started: its address, its database and its admin commands. */
+export interface Gateway {
+  url: string;
+  db: string;
+  admin(...args: string[]): Promise<string>;
+}
+
 export type Result<T> = { ok: true; value: T } | { ok: false; msg: string };
 
 export interface Started {

@@ -2,7 +2,7 @@
 // gets its figures by a new entry here (and, for a new kind of measurement, a suite in figures/).
 
 /** Page-side readiness: the document has loaded, every `all` selector matches and, if given, one `any`. */
-export interface ReadySpec {
+export interface ReadySelectors {
   all: string[];
   any?: string[];
 }
@@ -14,7 +14,7 @@ export interface FirstScreen {
   name: string;
   /** Path under the site, the address fragment included. */
   path: string;
-  ready: ReadySpec;
+  ready: ReadySelectors;
 }
 
 export const blankPage: FirstScreen = { name: 'blank page', path: 'blank.html', ready: { all: ['#blank'] } };
@@ -23,7 +23,7 @@ export const blankPage: FirstScreen = { name: 'blank page', path: 'blank.html', 
  * A new device's approval screen is ready once the gateway's answer has had its effect: the pending
  * heading in and the dialog that says so open (`until` then waits for the frame that paints them).
  */
-const approvalAnswered: ReadySpec = {
+const approvalAnswered: ReadySelectors = {
   all: [onScreen('#devicelogo'), onScreen('#pendingmsg .marquee'), 'dialog.dlg[open]'],
 };
 
@@ -34,7 +34,7 @@ export const referencePage: FirstScreen = {
   ready: approvalAnswered,
 };
 
-export const approvedDeviceReady: ReadySpec = { all: [onScreen('#ShowLoginBtn:not([hidden])')] };
+export const approvedDeviceReady: ReadySelectors = { all: [onScreen('#ShowLoginBtn:not([hidden])')] };
 
 /** First screens of a cold start, each timed against the blank page. */
 export const firstScreens: readonly FirstScreen[] = [{ name: 'IsDeviceRegisterd', path: '', ready: approvalAnswered }];
@@ -43,7 +43,7 @@ export interface DialogProbe {
   name: string;
   /** Where an approved device starts, and when it is ready there. */
   path: string;
-  ready: ReadySpec;
+  ready: ReadySelectors;
   /** `back` is the device's back button (the browser's Back); anything else is a control to tap. */
   trigger: 'back' | string;
   /** The control that closes the dialog again without acting. */
@@ -76,7 +76,7 @@ export interface NavigationCycle {
   name: string;
   /** An approved device at a path of the site, or a phone signed in as the account of a number. */
   start: { path: string } | { signedIn: string };
-  ready: ReadySpec;
+  ready: ReadySelectors;
   /** One round of screen changes; the last brings back the screen the round starts on. */
   steps: readonly NavigationStep[];
 }

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { RequestName } from '../src/gateway/catalogue';
 import { type ComposeOptions, composeRequest } from '../src/gateway/compose';
-import type { Gateway } from './env';
+import type { Gateway } from './processes';
 
 /** localStorage keys and values of a signed-in phone. */
 export type PhoneStorage = Readonly<Record<string, string>>;

@@ -111,7 +111,7 @@ function registerPushWhenSignedIn(ctx: AppContext): void {
     if (registered) return;
     registered = true;
     const onNotice = (payload: PushPayload): void => {
-      import('./shell/notice').then((notice) => notice.OnNotification(ctx, payload)).catch(report);
+      import('./notice').then((notice) => notice.OnNotification(ctx, payload)).catch(report);
     };
     void ctx.platform.push.register(onNotice, report).then((token) => {
       if (token) writeLoginRecord(ctx, [['fcmtoken', token]]);

@@ -122,11 +122,12 @@ describe('the import check on a made-up tree', () => {
     const tree = new Map(
       Object.entries({
         ...shell,
-        'shell/notice.ts': "import { LoadHome } from '../ordering/home';\nimport { x } from '../orders/list';\n",
-        'ordering/home.ts': '',
+        'ordering/home.ts':
+          "import { LoadSeller } from '../plans/reference-lists';\nimport { x } from '../orders/list';\n",
+        'plans/reference-lists.ts': '',
       }),
     );
-    expect(rules.exceptions).toContainEqual(['shell/notice.ts', 'ordering/home.ts']);
-    expect(check(rules, tree).faults).toEqual(['shell/notice.ts imports orders/list.ts, which its layer may not']);
+    expect(rules.exceptions).toContainEqual(['ordering/home.ts', 'plans/reference-lists.ts']);
+    expect(check(rules, tree).faults).toEqual(['ordering/home.ts imports orders/list.ts, which its layer may not']);
   });
 });

@@ -1,6 +1,7 @@
 // The records the trading families keep, in the units they are kept in: kilograms and paise.
 
 import { randomBytes } from 'node:crypto';
+import { type BillingField, billingFields } from '../../src/gateway/shapes';
 import type { Account } from '../store/accounts';
 
 /** An account as the other side of a trade meets it: named by a public id, never by its regid. */
@@ -131,22 +132,10 @@ export interface MoneyLine {
   amount: number;
 }
 
-export const billingKeys = [
-  'P3660',
-  'P3661',
-  'P3662',
-  'P3663',
-  'P3664',
-  'P3665',
-  'P3666',
-  'P3667',
-  'P3668',
-  'P3669',
-] as const;
-export type BillingKey = (typeof billingKeys)[number];
-export type Billing = Record<BillingKey, string>;
+/** The billing fields are named where the client reads them too. */
+export type Billing = Record<BillingField, string>;
 
-export const emptyBilling = (): Billing => Object.fromEntries(billingKeys.map((key) => [key, ''])) as Billing;
+export const emptyBilling = (): Billing => Object.fromEntries(billingFields.map((key) => [key, ''])) as Billing;
 
 export const planStatuses = ['PENDING', 'APPROVED', 'DISPATCHED', 'CANCELED'] as const;
 export type PlanStatus = (typeof planStatuses)[number];

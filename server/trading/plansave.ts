@@ -1,13 +1,13 @@
 // Saving a dispatch plan: its header, its billing group and its items against pending sale orders.
 
 import { createHash } from 'node:crypto';
+import { billingFields } from '../../src/gateway/shapes';
 import { field, named, written } from '../input';
 import type { Account } from '../store/accounts';
 import { type AccountHandler, type ActionResult, type Db, type Failure, fail, type HandlerTable, ok } from '../types';
 import { BUYER, idOf } from './access';
 import {
   type Billing,
-  billingKeys,
   emptyBilling,
   type NewPlanItem,
   type Plan,
@@ -51,7 +51,7 @@ type ItemChange =
 /** Keys the form leaves out keep what the plan holds; names and addresses are kept as written. */
 function billingFrom(form: Form, base: Billing): Billing {
   const billing = { ...base };
-  for (const key of billingKeys) {
+  for (const key of billingFields) {
     const value = form[key];
     if (typeof value === 'string') billing[key] = value;
   }

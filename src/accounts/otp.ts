@@ -4,9 +4,9 @@
 
 import '../styles/accounts.css';
 import type { AppContext } from '../context';
-import { bindForm } from '../framework/form';
+import { setValue } from '../framework/dom';
+import { bindAction, bindForm } from '../framework/form';
 import { offerSmsCode } from '../framework/one-time-code';
-import { guard } from '../framework/report';
 import type { Page, TimerHandle } from '../framework/types';
 import { showMessage } from '../gateway/errors';
 import type { AnswerOf } from '../gateway/shapes';
@@ -35,11 +35,6 @@ const NOTICE_MS = 10000;
  * go on lowering it once a later OTP screen has started its own.
  */
 const runningWait = new WeakMap<AppContext, TimerHandle>();
-
-function setField(page: Page, id: string, value: string | null): void {
-  const field = page.get<HTMLInputElement>(id);
-  if (field) field.value = value ?? '';
-}
 
 function showCount(area: HTMLElement, count: number): void {
   const label = area.ownerDocument.createElement('b');
@@ -74,25 +69,16 @@ function bindOtpScreen(ctx: AppContext, page: Page, screen: OtpScreen): void {
   ctx.state.otpcountdown = screen.seconds;
   startWait();
 
-  let resending = false;
-  page.on('resend', 'click', () => {
-    // One resend at a time: a second tap while it is under way would start a second wait.
-    if (resending) return;
-    resending = true;
-    resend.disabled = true;
+  // One resend at a time: a second tap while it is under way would start a second wait.
+  bindAction(page, 'resend', async () => {
     const mobile = page.get<HTMLInputElement>('Mobile')?.value ?? '';
-    void ctx.gateway.ask('RESENDOTP', { params: { type: screen.type, mobile } }).then(
-      guard((outcome) => {
-        resending = false;
-        resend.disabled = false;
-        if (!page.live || outcome.kind !== 'answer' || !isOk(outcome.answer)) return;
-        ctx.state.otpcountdown = screen.seconds;
-        resend.hidden = true;
-        area.hidden = false;
-        startWait();
-        ctx.ui.notifications.notify('OTP resend successful.', screen.resendHoldMs);
-      }),
-    );
+    const outcome = await ctx.gateway.ask('RESENDOTP', { params: { type: screen.type, mobile } });
+    if (!page.live || outcome.kind !== 'answer' || !isOk(outcome.answer)) return;
+    ctx.state.otpcountdown = screen.seconds;
+    resend.hidden = true;
+    area.hidden = false;
+    startWait();
+    ctx.ui.notifications.notify('OTP resend successful.', screen.resendHoldMs);
   });
 
   screen.fill(ctx, page);
@@ -116,7 +102,7 @@ const registerOtp: OtpScreen = {
   type: '1',
   seconds: 100,
   resendHoldMs: 100000,
-  fill: (ctx, page) => setField(page, 'Mobile', ctx.state.NewMobile),
+  fill: (ctx, page) => setValue(page, 'Mobile', ctx.state.NewMobile),
   verify: (ctx, fields) => ctx.gateway.ask('OTPVALIDATION', { params: { token: ctx.state.fcmtoken }, form: fields }),
   succeed(ctx) {
     const s = ctx.state;
@@ -138,7 +124,7 @@ const loginOtp: OtpScreen = {
   type: '2',
   seconds: 100,
   resendHoldMs: 10000,
-  fill: (ctx, page) => setField(page, 'Mobile', ctx.state.NewMobile),
+  fill: (ctx, page) => setValue(page, 'Mobile', ctx.state.NewMobile),
   verify: (ctx, fields) =>
     ctx.gateway.ask('OTPLOGIN', { params: { token: ctx.state.fcmtoken, Deviceid: ctx.device.id }, form: fields }),
   succeed(ctx) {
@@ -161,8 +147,8 @@ const orderOtp: OtpScreen = {
   seconds: 10,
   resendHoldMs: 10000,
   fill(ctx, page) {
-    setField(page, 'OrderId', ctx.state.NewOrder);
-    setField(page, 'Mobile', ctx.state.loginmobileno);
+    setValue(page, 'OrderId', ctx.state.NewOrder);
+    setValue(page, 'Mobile', ctx.state.loginmobileno);
   },
   verify: (ctx, fields) => ctx.gateway.ask('OTPORDER', { form: fields }),
   succeed(ctx) {

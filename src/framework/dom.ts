@@ -39,3 +39,33 @@ export function findById(root: ParentNode, id: string): HTMLElement | null {
   for (const el of root.querySelectorAll<HTMLElement>('[id]')) if (el.id === id) return el;
   return null;
 }
+
+/** What the page helpers below need of a page: its element of an id. */
+interface Finder {
+  get<T extends HTMLElement = HTMLElement>(id: string): T | null;
+}
+
+/** A text field as a screen shows it: an absent one is empty. */
+export const orEmpty = (value: string | null | undefined): string => value ?? '';
+
+/** Shows or hides an element; an absent one (a layout without it) is left alone. */
+export function reveal(el: Element | null, visible: boolean): void {
+  if (el instanceof HTMLElement) el.hidden = !visible;
+}
+
+/** Shows or hides the page's element of that id, a waiting sign as well as a control. */
+export function show(page: Finder, id: string, visible: boolean): void {
+  reveal(page.get(id), visible);
+}
+
+/** Sets the text of the page's element of that id; a text it holds already is not written again. */
+export function setText(page: Finder, id: string, text: string): void {
+  const el = page.get(id);
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+/** Sets the value of the page's field of that id; an absent value empties it. */
+export function setValue(page: Finder, id: string, value: string | null | undefined): void {
+  const field = page.get<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(id);
+  if (field) field.value = orEmpty(value);
+}

@@ -14,22 +14,30 @@ const envelope = <S extends Readonly<Record<string, Reader<unknown>>>>(fields: S
 const done = envelope({});
 const refItem = record({ id: text, name: text });
 
-const planRecord = record({
-  FormmDataId: text,
-  P3655: text,
-  P3659: text,
-  P3660: text,
-  P3661: text,
-  P3662: text,
-  P3663: text,
-  P3664: text,
-  P3665: text,
-  P3666: text,
-  P3667: text,
-  P3668: text,
-  P3669: text,
-  P3670: text,
-});
+/**
+ * A plan's billing party (P3660–P3664: name, mobile, GSTIN, PAN, address) and its consignee
+ * (P3665–P3669, the same five): the plan editors fill them, the stand-in gateway stores them.
+ */
+export const billingFields = [
+  'P3660',
+  'P3661',
+  'P3662',
+  'P3663',
+  'P3664',
+  'P3665',
+  'P3666',
+  'P3667',
+  'P3668',
+  'P3669',
+] as const;
+export type BillingField = (typeof billingFields)[number];
+
+const billingTexts = Object.fromEntries(billingFields.map((field) => [field, text])) as Record<
+  BillingField,
+  typeof text
+>;
+
+const planRecord = record({ FormmDataId: text, P3655: text, P3659: text, ...billingTexts, P3670: text });
 
 const planItem = record({ FormmDataId: text, P3691: text, P3692: text, P3697: text, P3693: text, P3694: text });
 

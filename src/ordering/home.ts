@@ -1,9 +1,10 @@
 // The home screen: the rate, the account's limits, its pending quantity and the notice. The app's
 // refresh timer keeps the newest home current while other screens show, so LoadHome only ever
-// sets texts and visibility on the page it finds, and binds each control of a page once.
+// sets texts and visibility on the page it finds, and its controls are bound once, when the page is built.
 
 import '../styles/ordering.css';
 import type { AppContext } from '../context';
+import { orEmpty, setText, show } from '../framework/dom';
 import { bindAction } from '../framework/form';
 import type { Page, Turn } from '../framework/types';
 import { setMarkup } from '../gateway/sanitize';
@@ -20,8 +21,6 @@ const APPROVAL_PENDING = 'Your account approval is pending.';
 
 /** What one home page keeps between runs, so a repeated LoadHome adds nothing to it. */
 interface HomeMarks {
-  tapsBound: boolean;
-  postorderBound: boolean;
   /** The rate placeholder as the layout had it, kept while the approval heading stands in its place. */
   waiting: Node[] | null;
   heading: HTMLElement | null;
@@ -32,20 +31,10 @@ const marks = new WeakMap<Page, HomeMarks>();
 function marksOf(page: Page): HomeMarks {
   let found = marks.get(page);
   if (!found) {
-    found = { tapsBound: false, postorderBound: false, waiting: null, heading: null };
+    found = { waiting: null, heading: null };
     marks.set(page, found);
   }
   return found;
-}
-
-function show(page: Page, id: string, visible: boolean): void {
-  const el = page.get(id);
-  if (el) el.hidden = !visible;
-}
-
-function setText(page: Page, id: string, text: string): void {
-  const el = page.get(id);
-  if (el && el.textContent !== text) el.textContent = text;
 }
 
 /** Quantities carry the unit; a figure the answer left out is shown empty rather than as " MT". */
@@ -78,8 +67,8 @@ function onRate(page: Page, type: string | null, answer: AnswerOf<'GetRate'>): v
   show(page, 'loadingrate', false);
   show(page, 'ratecontainer', true);
   if (isOk(answer)) {
-    setText(page, 'rate', answer.rate ?? '');
-    setText(page, 'updatetime', answer.updatetime ?? '');
+    setText(page, 'rate', orEmpty(answer.rate));
+    setText(page, 'updatetime', orEmpty(answer.updatetime));
     show(page, 'updatetime', true);
     show(page, 'rupeeicon', true);
     if (type === 'BUYER') show(page, 'postorder', true);
@@ -87,7 +76,7 @@ function onRate(page: Page, type: string | null, answer: AnswerOf<'GetRate'>): v
   }
   show(page, 'updatetime', false);
   show(page, 'rupeeicon', false);
-  setText(page, 'rate', answer.msg ?? '');
+  setText(page, 'rate', orEmpty(answer.msg));
   if (type === 'SELLER') return;
   show(page, 'buyerpostorder', false);
   show(page, 'postorder_newrate', true);
@@ -136,15 +125,15 @@ function sendHomeRequests(ctx: AppContext, page: Page, turn: Turn): void {
   void ctx.gateway.send('GETNOTICE', { params: { type }, turn, onAnswer: (answer) => onNotice(page, answer) });
 }
 
-function bindFigures(ctx: AppContext, page: Page): void {
-  const home = marksOf(page);
-  if (home.tapsBound) return;
-  home.tapsBound = true;
+/** The page's own controls, bound once when it is built; the refresh only fills them. */
+function bindControls(ctx: AppContext, page: Page): void {
   // The today's-total card only navigates and carries data-open; the pending card also says which list.
   page.on('pendingcard', 'click', () => {
     ctx.state.myOrderListType = 1;
     ctx.ui.view.open('myOrderList');
   });
+  // Only a buyer orders; another account type may see the card and its tap does nothing.
+  bindAction(page, 'postorder', () => (ctx.state.logintype === 'BUYER' ? RequestOrder(ctx) : undefined));
 }
 
 function buyerLayout(ctx: AppContext, page: Page | null): void {
@@ -153,11 +142,6 @@ function buyerLayout(ctx: AppContext, page: Page | null): void {
     show(page, 'postorder_newrate', false);
     show(page, 'buyerpostorder', true);
     show(page, 'note', true);
-    const home = marksOf(page);
-    if (!home.postorderBound) {
-      home.postorderBound = true;
-      bindAction(page, 'postorder', () => RequestOrder(ctx));
-    }
   }
   applySidePanelRules(ctx.doc, 'BUYER');
   if (!ctx.state.sellerlist) void LoadSeller(ctx);
@@ -192,16 +176,14 @@ export function LoadHome(ctx: AppContext): void {
   }
   if (page) restoreWaiting(page);
   sendAccountChecks(ctx);
-  if (page && turn) {
-    sendHomeRequests(ctx, page, turn);
-    bindFigures(ctx, page);
-  }
+  if (page && turn) sendHomeRequests(ctx, page, turn);
   const type = ctx.state.logintype;
   if (type === 'BUYER') buyerLayout(ctx, page);
   else if (type === 'SELLER') sellerLayout(ctx, page);
 }
 
 export function initHome(ctx: AppContext, page: Page): void {
+  bindControls(ctx, page);
   ctx.timers.every('RateUpdateInterval', REFRESH_MS, () => LoadHome(ctx));
   page.on('ratediv', 'click', () => LoadHome(ctx));
   const regid = ctx.state.loginregid;

@@ -4,11 +4,12 @@
 
 import '../styles/ordering.css';
 import type { AppContext } from '../context';
+import { fillChoice, refChoice } from '../framework/choices';
+import { setText, setValue } from '../framework/dom';
 import { type BoundForm, bindForm, spent } from '../framework/form';
 import type { Page } from '../framework/types';
 import { onfail } from '../gateway/errors';
 import { isOk } from '../gateway/verdicts';
-import { fillChoice, refChoice } from '../plans/reference-lists';
 import { createState } from '../shell/state';
 
 const TIMED_OUT = 'Timed Out! Retry Again.';
@@ -76,21 +77,13 @@ function startLock(ctx: AppContext, page: Page, onExpiry: () => void): RateLock 
 
 function fillForm(ctx: AppContext, page: Page): void {
   const { state } = ctx;
-  const setValue = (id: string, value: string) => {
-    const input = page.get<HTMLInputElement>(id);
-    if (input) input.value = value;
-  };
-  const setText = (id: string, text: string) => {
-    const el = page.get(id);
-    if (el) el.textContent = text;
-  };
-  setValue('RegId', state.loginregid ?? '');
-  setValue('RateAmt', String(state.requestOrderRate));
-  setValue('ReqId', state.requestorderId);
-  setText('currate', `${state.requestOrderRate} /-`);
-  setText('myperdaylimit', `${state.myperdaylimit} MT`);
-  setText('myperorderlimit', `${state.myperorderlimit} MT`);
-  setText('minquantity', `${state.myminqty} MT`);
+  setValue(page, 'RegId', state.loginregid ?? '');
+  setValue(page, 'RateAmt', String(state.requestOrderRate));
+  setValue(page, 'ReqId', state.requestorderId);
+  setText(page, 'currate', `${state.requestOrderRate} /-`);
+  setText(page, 'myperdaylimit', `${state.myperdaylimit} MT`);
+  setText(page, 'myperorderlimit', `${state.myperorderlimit} MT`);
+  setText(page, 'minquantity', `${state.myminqty} MT`);
 }
 
 /** Only the answer to the latest weight change is applied, so the quantity always belongs to the weight shown. */

@@ -2,73 +2,71 @@
 // date, and the sub-orders of one order or of one seller. Each has its header row from the start.
 
 import type { AppContext } from '../context';
+import { orEmpty, setText } from '../framework/dom';
 import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
-import { type RowOf, showList, shown } from './lists';
+import { type RowOf, showList } from '../gateway/lists';
+import { orderTable } from './places';
 import { ShowSubOrder, ShowSubOrderSeller } from './routines';
 
 const todaysColumns: readonly Column<RowOf<'TODAYSTOTAL'>>[] = [
-  { title: 'Ord No.', value: (o) => shown(o.orderno) },
-  { title: 'Party', value: (o) => shown(o.party), share: 1.5 },
-  { title: 'Rate', value: (o) => shown(o.rate), numeric: true },
-  { title: 'Qty', value: (o) => shown(o.qty), numeric: true },
+  { title: 'Ord No.', value: (o) => orEmpty(o.orderno) },
+  { title: 'Party', value: (o) => orEmpty(o.party), share: 1.5 },
+  { title: 'Rate', value: (o) => orEmpty(o.rate), numeric: true },
+  { title: 'Qty', value: (o) => orEmpty(o.qty), numeric: true },
 ];
 
 const sellerColumns: readonly Column<RowOf<'SELLERORDERS'>>[] = [
-  { title: 'Seller', value: (s) => shown(s.plant), share: 2 },
-  { title: 'Qty', value: (s) => shown(s.qty), numeric: true },
-  { title: 'Bal.', value: (s) => shown(s.balance), numeric: true },
+  { title: 'Seller', value: (s) => orEmpty(s.plant), share: 2 },
+  { title: 'Qty', value: (s) => orEmpty(s.qty), numeric: true },
+  { title: 'Bal.', value: (s) => orEmpty(s.balance), numeric: true },
 ];
 
 const dateColumns: readonly Column<RowOf<'DATEORDERS'>>[] = [
-  { title: 'Date', value: (d) => shown(d.odate), share: 1.5 },
-  { title: 'Qty', value: (d) => shown(d.qty), numeric: true },
-  { title: 'Bal.', value: (d) => shown(d.balance), numeric: true },
+  { title: 'Date', value: (d) => orEmpty(d.odate), share: 1.5 },
+  { title: 'Qty', value: (d) => orEmpty(d.qty), numeric: true },
+  { title: 'Bal.', value: (d) => orEmpty(d.balance), numeric: true },
 ];
 
 const subOrderColumns: readonly Column<RowOf<'SUBORDERS'>>[] = [
-  { title: 'Ord No.', value: (s) => shown(s.orderno) },
-  { title: 'Seller', value: (s) => shown(s.plant), share: 1.4 },
-  { title: 'Rate', value: (s) => shown(s.rate), numeric: true },
-  { title: 'Qty', value: (s) => shown(s.qty), numeric: true },
-  { title: 'Bal.', value: (s) => shown(s.balance), numeric: true },
+  { title: 'Ord No.', value: (s) => orEmpty(s.orderno) },
+  { title: 'Seller', value: (s) => orEmpty(s.plant), share: 1.4 },
+  { title: 'Rate', value: (s) => orEmpty(s.rate), numeric: true },
+  { title: 'Qty', value: (s) => orEmpty(s.qty), numeric: true },
+  { title: 'Bal.', value: (s) => orEmpty(s.balance), numeric: true },
 ];
 
 export function initTodaysTotal(ctx: AppContext, page: Page): void {
-  showList(ctx, page, {
+  showList(ctx.gateway, page, {
     request: 'TODAYSTOTAL',
     params: { Regid: ctx.state.loginregid },
     columns: todaysColumns,
+    ...orderTable,
     bodyId: 'todaysorderbody',
     fixedHead: true,
-    onRow: (o) => ShowSubOrder(ctx, shown(o.formmdataid), shown(o.orderno), shown(o.qty)),
+    onRow: (o) => ShowSubOrder(ctx, orEmpty(o.formmdataid), orEmpty(o.orderno), orEmpty(o.qty)),
   });
 }
 
 export function initSellerOrders(ctx: AppContext, page: Page): void {
-  showList(ctx, page, {
+  showList(ctx.gateway, page, {
     request: 'SELLERORDERS',
     params: { regid: ctx.state.loginregid },
     columns: sellerColumns,
-    bodyId: 'myorderbody',
+    ...orderTable,
     fixedHead: true,
-    onRow: (s) => ShowSubOrderSeller(ctx, shown(s.formmdataid), shown(s.plant)),
+    onRow: (s) => ShowSubOrderSeller(ctx, orEmpty(s.formmdataid), orEmpty(s.plant)),
   });
 }
 
 export function initDateOrders(ctx: AppContext, page: Page): void {
-  showList(ctx, page, {
+  showList(ctx.gateway, page, {
     request: 'DATEORDERS',
     params: { regid: ctx.state.loginregid },
     columns: dateColumns,
-    bodyId: 'myorderbody',
+    ...orderTable,
     fixedHead: true,
   });
-}
-
-function setText(page: Page, id: string, text: string): void {
-  const el = page.get(id);
-  if (el) el.textContent = text;
 }
 
 export function initSubOrders(ctx: AppContext, page: Page): void {
@@ -84,13 +82,13 @@ export function initSubOrders(ctx: AppContext, page: Page): void {
   const ownTitle = oneOrder ? 'My Pending Sub Orders' : 'Seller Sub Orders';
   setText(page, 'myorderheader', buyer ? ownTitle : 'Sub Orders');
 
-  const table = { columns: subOrderColumns, bodyId: 'myorderbody', fixedHead: true } as const;
+  const table = { columns: subOrderColumns, ...orderTable, fixedHead: true } as const;
   if (oneOrder) {
     // The order's id alone names what to list: the request carries no account.
-    showList(ctx, page, { request: 'SUBORDERS', params: { fdid: state.SelOrderId }, ...table });
+    showList(ctx.gateway, page, { request: 'SUBORDERS', params: { fdid: state.SelOrderId }, ...table });
     return;
   }
-  showList(ctx, page, {
+  showList(ctx.gateway, page, {
     request: 'SELLERSUBORDERS',
     params: { regid: state.loginregid, fdid: state.subseller },
     ...table,

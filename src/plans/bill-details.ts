@@ -2,9 +2,10 @@
 // seller, truck, tax or items.
 
 import type { AppContext } from '../context';
+import { setValue } from '../framework/dom';
 import { bindForm } from '../framework/form';
 import type { Page } from '../framework/types';
-import { billingFields, bindConsigneeBox, panRules, setValue } from './billing';
+import { billingFields, bindConsigneeBox, panRules } from './billing';
 import { closeAfterSave } from './plan-list';
 
 const billFields = ['FormmDataId', ...billingFields] as const;

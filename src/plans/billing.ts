@@ -1,8 +1,12 @@
 // The billing group both plan editors share: the billing party, the consignee, and the box that
 // makes the consignee the billing party.
 
+import { setValue } from '../framework/dom';
 import type { Page } from '../framework/types';
 import type { FieldRule } from '../framework/validator';
+import type { BillingField } from '../gateway/shapes';
+
+export { billingFields } from '../gateway/shapes';
 
 const panRule: FieldRule = {
   pattern: { re: /^[A-Za-z]{5}[0-9]{4}[A-Za-z]$/, message: 'Please enter valid PAN card no.' },
@@ -11,22 +15,8 @@ const panRule: FieldRule = {
 /** Checked only while shown and not empty, as the validator does for every rule but "required". */
 export const panRules: Readonly<Record<string, FieldRule>> = { P3663: panRule, P3668: panRule };
 
-/** The billing party's fields and the consignee's, as a plan carries them. */
-export const billingFields = [
-  'P3660',
-  'P3661',
-  'P3662',
-  'P3663',
-  'P3664',
-  'P3665',
-  'P3666',
-  'P3667',
-  'P3668',
-  'P3669',
-] as const;
-
 /** Billing field, then the consignee field it is copied into. */
-const consigneeCopies = [
+const consigneeCopies: readonly (readonly [BillingField, BillingField])[] = [
   ['P3662', 'P3667'],
   ['P3660', 'P3665'],
   ['P3661', 'P3666'],
@@ -35,11 +25,6 @@ const consigneeCopies = [
 ] as const;
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
-
-export function setValue(page: Page, id: string, value: string | undefined): void {
-  const field = page.get<Field>(id);
-  if (field) field.value = value ?? '';
-}
 
 /**
  * Ticking hides the consignee rows and makes the consignee the billing party; while the box stays

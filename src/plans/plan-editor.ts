@@ -2,41 +2,25 @@
 // truck, billing group, tax and items, sent whole by one save.
 
 import type { AppContext } from '../context';
+import { choose, chosen, fillChoice, NOTHING, refChoice } from '../framework/choices';
+import { setValue, show } from '../framework/dom';
 import { bindForm } from '../framework/form';
 import { type Column, renderTable } from '../framework/table';
 import type { Page } from '../framework/types';
 import { ShowErrorPopup } from '../gateway/errors';
 import type { PlanItem, RefItem } from '../gateway/shapes';
 import type { ProgItem, ProgRecord } from '../shell/state';
-import { billingFields, bindConsigneeBox, panRules, setValue } from './billing';
+import { billingFields, bindConsigneeBox, panRules } from './billing';
 import { icons } from './icons';
 import { closeAfterSave } from './plan-list';
-import { fillChoice, refChoice, saleOrderChoice } from './reference-lists';
+import { saleOrderChoice } from './reference-lists';
 
 /** The fields an existing plan fills, besides its seller and its items. */
 const planFields = ['FormmDataId', 'P3659', ...billingFields] as const;
 
-/** The choice with the value "0" stands for nothing chosen, as does a choice with no entry chosen. */
-const NOTHING = '0';
-
 function select(page: Page, id: string): HTMLSelectElement | null {
   const el = page.get(id);
   return el instanceof HTMLSelectElement ? el : null;
-}
-
-/** Chooses the entry of that value, or none at all when the choice has no such entry. */
-function choose(choice: HTMLSelectElement | null, value: string | undefined): void {
-  if (!choice) return;
-  choice.selectedIndex = Array.from(choice.options).findIndex((option) => option.value === value);
-}
-
-function chosen(choice: HTMLSelectElement | null): boolean {
-  return choice !== null && choice.selectedIndex >= 0 && choice.value !== NOTHING;
-}
-
-function showWaiting(page: Page, id: string, on: boolean): void {
-  const sign = page.get(id);
-  if (sign) sign.hidden = !on;
 }
 
 const nameOf = (list: readonly RefItem[] | null, id: string): string =>
@@ -87,10 +71,10 @@ export async function LoadOrderList(ctx: AppContext, page: Page, seller: string)
   const choice = select(page, 'P3697');
   if (choice) fillChoice(choice, null, saleOrderChoice);
   const turn = page.latest('MYPENDINGORDER');
-  showWaiting(page, 'orderwait', true);
+  show(page, 'orderwait', true);
   const outcome = await ctx.gateway.ask('MYPENDINGORDER', { params: { regid: ctx.state.loginregid, seller }, turn });
   if (outcome.kind === 'superseded') return;
-  showWaiting(page, 'orderwait', false);
+  show(page, 'orderwait', false);
   if (outcome.kind !== 'answer' || outcome.answer.length === 0 || !choice) return;
   ctx.state.orderlist = outcome.answer;
   fillChoice(choice, outcome.answer, saleOrderChoice);
@@ -101,7 +85,7 @@ async function loadSellers(ctx: AppContext, page: Page, plan: ProgRecord | null)
   if (choice) fillChoice(choice, null, refChoice);
   const params = plan ? { regid: ctx.state.loginregid, Selected: plan.P3655 ?? '' } : { regid: ctx.state.loginregid };
   const outcome = await ctx.gateway.ask('SELLERLIST', { params });
-  showWaiting(page, 'sellerwait', false);
+  show(page, 'sellerwait', false);
   if (outcome.kind !== 'answer' || outcome.answer.length === 0 || !choice) return;
   ctx.state.sellerlist = outcome.answer;
   fillChoice(choice, outcome.answer, refChoice);

@@ -2,31 +2,30 @@
 // panel. A row opens its plan in the editor; its buttons open the bill details or cancel the plan.
 
 import type { AppContext } from '../context';
-import { pullToRefresh } from '../framework/pull-refresh';
-import { type Column, renderTable } from '../framework/table';
+import { orEmpty, setText } from '../framework/dom';
+import type { ListHandle } from '../framework/list';
+import type { Column } from '../framework/table';
 import type { Page } from '../framework/types';
 import { onfail, showMessage } from '../gateway/errors';
-import type { AnswerOf } from '../gateway/shapes';
+import { type RowOf, showList } from '../gateway/lists';
 import { isOk } from '../gateway/verdicts';
 import type { PageName } from '../pages';
 import type { ProgRecord } from '../shell/state';
 import { icons } from './icons';
 
 export type PlanStatus = 'PENDING' | 'APPROVED' | 'DISPATCHED' | 'CANCELED';
-type PlanRow = AnswerOf<'MYPROGRAM'>['ListObj'][number];
-
-const text = (value: string | undefined): string => value ?? '';
+type PlanRow = RowOf<'MYPROGRAM'>;
 
 const planColumns: readonly Column<PlanRow>[] = [
-  { title: 'Seller', value: (row) => text(row.seller), share: 1.3 },
-  { title: 'Date', value: (row) => text(row.date), share: 1.1 },
-  { title: 'Truck No', value: (row) => text(row.truckno), share: 1.1 },
-  { title: 'EDD', value: (row) => text(row.estimatedd), share: 1.1 },
-  { title: 'Qty', value: (row) => text(row.qty), numeric: true, share: 0.9 },
+  { title: 'Seller', value: (row) => orEmpty(row.seller), share: 1.3 },
+  { title: 'Date', value: (row) => orEmpty(row.date), share: 1.1 },
+  { title: 'Truck No', value: (row) => orEmpty(row.truckno), share: 1.1 },
+  { title: 'EDD', value: (row) => orEmpty(row.estimatedd), share: 1.1 },
+  { title: 'Qty', value: (row) => orEmpty(row.qty), numeric: true, share: 0.9 },
 ];
 const editColumn: Column<PlanRow> = { title: 'Action', value: () => 'Edit', key: 'edit', icon: icons.edit };
 const cancelColumn: Column<PlanRow> = { title: 'Cancel', value: () => 'Cancel', key: 'cancel', icon: icons.cancel };
-const statusColumn: Column<PlanRow> = { title: 'Action', value: (row) => text(row.status) };
+const statusColumn: Column<PlanRow> = { title: 'Action', value: (row) => orEmpty(row.status) };
 
 const statusViews: Readonly<Record<PlanStatus, { title: string; columns: readonly Column<PlanRow>[] }>> = {
   PENDING: { title: 'My Pending Plan', columns: [...planColumns, editColumn, cancelColumn] },
@@ -48,43 +47,18 @@ interface ListScreen {
   running: Set<string>;
   /** The status on show, which a pull to refresh asks for again. */
   status: PlanStatus;
+  /** The table of the status on show; the waiting sign stands over it while a load is out. */
+  list: ListHandle | null;
 }
 
 const screens = new WeakMap<Page, ListScreen>();
 
-function showWaiting(page: Page, on: boolean): void {
-  const sign = page.get('planswait');
-  if (sign) sign.hidden = !on;
-}
-
 function onRow(ctx: AppContext, screen: ListScreen, row: PlanRow, key: string | undefined): void {
-  const id = text(row.FormmDataId);
+  const id = orEmpty(row.FormmDataId);
   if (screen.running.has(id)) return;
   const chain = key === 'edit' ? EditProgramBill : key === 'cancel' ? CancelProgram : EditProgram;
   screen.running.add(id);
   void chain(ctx, id).finally(() => screen.running.delete(id));
-}
-
-/** Sends `MYPROGRAM` for the status and fills the table; only the answer of the latest load is used. */
-export async function LoadProgram(ctx: AppContext, page: Page, status: PlanStatus): Promise<void> {
-  const screen = screens.get(page);
-  if (!screen) return;
-  const turn = page.latest('MYPROGRAM');
-  showWaiting(page, true);
-  const outcome = await ctx.gateway.ask('MYPROGRAM', {
-    params: { regid: ctx.state.loginregid, Status: status },
-    turn,
-  });
-  if (outcome.kind === 'superseded') return;
-  showWaiting(page, false);
-  if (outcome.kind !== 'answer' || !isOk(outcome.answer)) return;
-  const body = page.get('myorderbody');
-  if (!body) return;
-  const rows = outcome.answer.ListObj;
-  renderTable(body, statusViews[status].columns, rows, {
-    head: rows.length > 0 ? body : null,
-    onRow: (row, _index, _event, key) => onRow(ctx, screen, row, key),
-  });
 }
 
 /** Puts the status's title up and loads its plans. */
@@ -92,9 +66,23 @@ export function ShowStatus(ctx: AppContext, page: Page, status: PlanStatus): voi
   const screen = screens.get(page);
   if (!screen) return;
   screen.status = status;
-  const title = page.get('myorderheader');
-  if (title) title.textContent = statusViews[status].title;
-  void LoadProgram(ctx, page, status);
+  setText(page, 'myorderheader', statusViews[status].title);
+  // Sends `MYPROGRAM` for the status; only the answer of the latest load fills the table, and a
+  // refused or failed load keeps the table it shows.
+  if (screen.list) {
+    screen.list.reload();
+    return;
+  }
+  screen.list = showList(ctx.gateway, page, {
+    request: 'MYPROGRAM',
+    params: () => ({ regid: ctx.state.loginregid, Status: screen.status }),
+    columns: () => statusViews[screen.status].columns,
+    bodyId: 'myorderbody',
+    headId: 'myorderbody',
+    waitingSign: 'planswait',
+    keepOnNone: true,
+    onRow: (row, key) => onRow(ctx, screen, row, key),
+  });
 }
 
 /** The edit hand-over: the flag goes up only together with the navigation that reads and lowers it. */
@@ -112,7 +100,7 @@ export async function EditProgram(ctx: AppContext, id: string): Promise<void> {
   const plan: ProgRecord = { ...opened.answer.obj27, listitem: opened.answer.listitem };
   ctx.state.objprog = plan;
   const orders = await ctx.gateway.ask('MYPENDINGORDER', {
-    params: { regid: ctx.state.loginregid, seller: text(plan.P3655) },
+    params: { regid: ctx.state.loginregid, seller: orEmpty(plan.P3655) },
   });
   if (orders.kind !== 'answer' || orders.answer.length === 0) return;
   ctx.state.orderlist = orders.answer;
@@ -146,7 +134,7 @@ export async function CancelProgram(ctx: AppContext, id: string): Promise<void> 
     return;
   }
   if (outcome.kind !== 'answer' || !isOk(outcome.answer)) return;
-  ctx.ui.dialogs.alert(text(outcome.answer.msg), 'Program Canceled');
+  ctx.ui.dialogs.alert(orEmpty(outcome.answer.msg), 'Program Canceled');
   ctx.ui.view.open('home');
 }
 
@@ -161,10 +149,10 @@ export function closeAfterSave(
   title: string,
 ): void {
   if (answer.result !== undefined && answer.result !== '1') {
-    showMessage(ctx, text(answer.msg));
+    showMessage(ctx, orEmpty(answer.msg));
     return;
   }
-  ctx.ui.dialogs.alert(text(answer.msg), title);
+  ctx.ui.dialogs.alert(orEmpty(answer.msg), title);
   // Left by its back link while the save ran, the editor is gone already: going back again would leave the list.
   if (ctx.ui.view.current === page) ctx.ui.view.back();
   const list = ctx.ui.view.current;
@@ -172,9 +160,8 @@ export function closeAfterSave(
 }
 
 export function initPlanList(ctx: AppContext, page: Page): void {
-  const screen: ListScreen = { running: new Set(), status: 'PENDING' };
+  const screen: ListScreen = { running: new Set(), status: 'PENDING', list: null };
   screens.set(page, screen);
-  pullToRefresh(page, () => void LoadProgram(ctx, page, screen.status));
   page.on('planmenu', 'click', () => ctx.ui.panels.openRight());
   // The panel lives for the whole run and each entry of this screen listens to it; only the newest
   // list acts, so a tap loads once however often the screen was entered.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot } from '../../test/harness';
-import { fillChoice, LoadSeller, LoadSize, LoadTax, LoadType, refChoice, saleOrderChoice } from './reference-lists';
+import { fillChoice, refChoice } from '../framework/choices';
+import { LoadSeller, LoadSize, LoadTax, LoadType, saleOrderChoice } from './reference-lists';
 
 beforeEach(() => {
   vi.useFakeTimers();

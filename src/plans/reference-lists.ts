@@ -3,12 +3,13 @@
 // home refresh.
 
 import type { AppContext } from '../context';
-import type { PendingSaleOrder, RefItem } from '../gateway/shapes';
+import type { Choice } from '../framework/choices';
+import type { PendingSaleOrder } from '../gateway/shapes';
 
-type ListRequest = 'SELLERLIST' | 'TAXLIST' | 'PRODUCTLIST' | 'PRODUCTTYPE';
+type ReferenceRequest = 'SELLERLIST' | 'TAXLIST' | 'PRODUCTLIST' | 'PRODUCTTYPE';
 type ListSlot = 'sellerlist' | 'taxlist' | 'sizelist' | 'typelist';
 
-function load(ctx: AppContext, request: ListRequest, slot: ListSlot, params = {}): Promise<void> {
+function load(ctx: AppContext, request: ReferenceRequest, slot: ListSlot, params = {}): Promise<void> {
   return ctx.gateway.send(request, {
     params,
     onAnswer: (list) => {
@@ -33,31 +34,7 @@ export function LoadType(ctx: AppContext): Promise<void> {
   return load(ctx, 'PRODUCTTYPE', 'typelist');
 }
 
-export interface Choice {
-  value: string;
-  text: string;
-}
-
-export const refChoice = (item: RefItem): Choice => ({ value: item.id ?? '', text: item.name ?? '' });
-
 export const saleOrderChoice = (order: PendingSaleOrder): Choice => ({
   value: order.soid ?? '',
   text: `${order.orderno ?? ''} Qty: ${order.qty ?? ''} Bal: ${order.balance ?? ''}`,
 });
-
-/** Empties the choice, then gives one option per entry in the list's order; an absent list is empty. */
-export function fillChoice<T>(
-  select: HTMLSelectElement,
-  list: readonly T[] | null,
-  toChoice: (item: T) => Choice,
-): void {
-  const doc = select.ownerDocument;
-  const options = (list ?? []).map((item) => {
-    const { value, text } = toChoice(item);
-    const option = doc.createElement('option');
-    option.value = value;
-    option.textContent = text;
-    return option;
-  });
-  select.replaceChildren(...options);
-}

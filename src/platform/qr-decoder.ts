@@ -3,15 +3,9 @@
 // only when a scan needs it so that it stays out of the start-up bundle.
 
 import { messageOf } from './errors';
+import type { DecodeEvents, QrDecoder } from './qr-reading';
 
-export interface QrDecoder {
-  stop(): void;
-}
-
-export interface DecodeEvents {
-  onCode(text: string): void;
-  onFailure(message: string): void;
-}
+export type { DecodeEvents, QrDecoder } from './qr-reading';
 
 interface DetectedCode {
   rawValue: string;

@@ -3,7 +3,7 @@
 
 import { BrowserQRCodeReader } from '@zxing/browser';
 import { ChecksumException, FormatException, NotFoundException } from '@zxing/library';
-import type { DecodeEvents, QrDecoder } from './qr-decoder';
+import type { DecodeEvents, QrDecoder } from './qr-reading';
 
 /** The reader reports every frame without a readable code as one of these, and then tries the next frame. */
 function isMiss(error: unknown): boolean {

@@ -1,9 +1,7 @@
 // Which balance items an account type sees. The side panel and the account menu
 // follow the same rules, so a seller reaches buyer balances from either.
 
-const show = (el: Element | null, visible: boolean): void => {
-  if (el instanceof HTMLElement) el.hidden = !visible;
-};
+import { reveal as show } from '../framework/dom';
 
 export function applyBalanceRules(root: ParentNode, type: string | null): void {
   const buyerBalance = root.querySelector('#buyerbalance');

@@ -1,17 +1,9 @@
 // Dispatch plans: their header, billing group and status, and their items against sale orders.
 
+import { billingFields } from '../../../src/gateway/shapes';
 import { perDb } from '../../store/per-db';
 import type { Db } from '../../types';
-import type { NewPlanItem } from '../model';
-import {
-  type Billing,
-  billingKeys,
-  type Plan,
-  type PlanHeader,
-  type PlanItem,
-  type PlanLine,
-  type PlanStatus,
-} from '../model';
+import type { Billing, NewPlanItem, Plan, PlanHeader, PlanItem, PlanLine, PlanStatus } from '../model';
 import { total } from './common';
 
 const BILLING_COLUMNS = `bill_name AS P3660, bill_mobile AS P3661, bill_gstin AS P3662, bill_pan AS P3663,
@@ -34,7 +26,7 @@ export interface LastSave {
 
 function toPlan(row: PlanRow | undefined): Plan | undefined {
   if (!row) return undefined;
-  const billing = Object.fromEntries(billingKeys.map((key) => [key, row[key]])) as Billing;
+  const billing = Object.fromEntries(billingFields.map((key) => [key, row[key]])) as Billing;
   const { id, buyerRegid, sellerRegid, sellerPartyId, truck, taxId, status, createdAt, estimatedAt } = row;
   return { id, buyerRegid, sellerRegid, sellerPartyId, truck, taxId, status, createdAt, estimatedAt, billing };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type Harness, settle } from '../../test/harness';
-import { takeReported } from '../../test/setup';
-import type { PushPayload } from '../platform/ports';
+import { boot, type Harness, settle } from '../test/harness';
+import { takeReported } from '../test/setup';
+import type { PushPayload } from './platform/ports';
 
 beforeEach(() => {
   vi.useFakeTimers();

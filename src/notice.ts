@@ -1,13 +1,13 @@
 // Push notices turned into actions of the app. A notice is outside input: one whose action is
 // unknown, or that lacks a field its action needs, does nothing.
 
-import '../styles/later.css';
-import type { AppContext } from '../context';
-import { LoadHome } from '../ordering/home';
-import { ShowSubOrder } from '../orders/routines';
-import type { PushPayload } from '../platform/ports';
-import { writeLoginRecord } from './login-record';
-import { ResetLogin } from './reset-login';
+import './styles/later.css';
+import type { AppContext } from './context';
+import { LoadHome } from './ordering/home';
+import { ShowSubOrder } from './orders/routines';
+import type { PushPayload } from './platform/ports';
+import { writeLoginRecord } from './shell/login-record';
+import { ResetLogin } from './shell/reset-login';
 
 type Action = (ctx: AppContext, data: PushPayload) => void;
 

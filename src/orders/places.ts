@@ -1,0 +1,3 @@
+// Where the order lists' layouts keep their rows and their header row.
+
+export const orderTable = { bodyId: 'myorderbody', headId: 'myorderhead' } as const;
