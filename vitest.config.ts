@@ -2,9 +2,9 @@ import { defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /** The malformed-answer runs, then the other robustness runs: the longest files of the suite, in a few lines each. */
-function rank(spec: TestSpecification): number {
-  if (/\/test\/robustness-[^/]+\.test\.ts$/.test(spec.moduleId)) return 0;
-  return /robustness\.test\.ts$/.test(spec.moduleId) ? 1 : 2;
+function rank(test: TestSpecification): number {
+  if (/\/test\/robustness-[^/]+\.test\.ts$/.test(test.moduleId)) return 0;
+  return /robustness\.test\.ts$/.test(test.moduleId) ? 1 : 2;
 }
 
 /**

@@ -101,14 +101,14 @@ function bringsTypesOnly(typeKeyword: string | undefined, clause: string): boole
  * its file (`./x` to `x.ts` or `x/index.ts`). Layouts, styles and packages are not code of ours.
  */
 export function importsOf(file: string, source: string, files: ReadonlySet<string>): Import[] {
-  const found: { spec: string; typeOnly: boolean }[] = [];
-  for (const m of source.matchAll(STATIC)) found.push({ spec: m[3]!, typeOnly: bringsTypesOnly(m[1], m[2]!) });
-  for (const m of source.matchAll(BARE)) found.push({ spec: m[1]!, typeOnly: false });
-  for (const m of source.matchAll(DYNAMIC)) found.push({ spec: m[1]!, typeOnly: false });
+  const found: { specifier: string; typeOnly: boolean }[] = [];
+  for (const m of source.matchAll(STATIC)) found.push({ specifier: m[3]!, typeOnly: bringsTypesOnly(m[1], m[2]!) });
+  for (const m of source.matchAll(BARE)) found.push({ specifier: m[1]!, typeOnly: false });
+  for (const m of source.matchAll(DYNAMIC)) found.push({ specifier: m[1]!, typeOnly: false });
   const imports: Import[] = [];
-  for (const { spec, typeOnly } of found) {
-    if (!spec.startsWith('.')) continue;
-    const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec.replace(/\?.*$/, '')));
+  for (const { specifier, typeOnly } of found) {
+    if (!specifier.startsWith('.')) continue;
+    const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier.replace(/\?.*$/, '')));
     const to = [base, `${base}.ts`, `${base}/index.ts`].find(
       (candidate) => files.has(candidate) && candidate.endsWith('.ts'),
     );
