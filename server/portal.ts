@@ -65,8 +65,8 @@ function qrSvg(text: string): string {
   );
 }
 
-function pageHtml(code: string, watch: string, expiresIn: number): string {
-  const safe = escapeHtml(code);
+/** The head both portal pages share; only the waiting page runs the script that watches its code. */
+function portalHead(script: boolean): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -75,8 +75,12 @@ function pageHtml(code: string, watch: string, expiresIn: number): string {
 <meta name="robots" content="noindex">
 <title>TAVORIN sign-in</title>
 <link rel="stylesheet" href="/portal/portal.css">
-<script src="/portal/portal.js" defer></script>
-</head>
+${script ? '<script src="/portal/portal.js" defer></script>\n' : ''}</head>`;
+}
+
+function pageHtml(code: string, watch: string, expiresIn: number): string {
+  const safe = escapeHtml(code);
+  return `${portalHead(true)}
 <body>
 <main class="portal" data-state="waiting" data-code="${safe}" data-watch="${escapeHtml(watch)}" data-expires-in="${expiresIn}" data-poll-ms="${PORTAL_POLL_MS}">
 <h1>TAVORIN</h1>
@@ -109,15 +113,7 @@ function pageHtml(code: string, watch: string, expiresIn: number): string {
 
 /** The page shown instead of a new code while the address holds its share of waiting ones. */
 function busyHtml(): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>TAVORIN sign-in</title>
-<link rel="stylesheet" href="/portal/portal.css">
-</head>
+  return `${portalHead(false)}
 <body>
 <main class="portal" data-state="busy">
 <h1>TAVORIN</h1>
