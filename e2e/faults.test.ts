@@ -9,6 +9,7 @@
 import { type BrowserContext, expect, type Locator, type Page, type Request, type Route, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { RequestName } from '../src/gateway/catalogue';
+import { seedStorage } from './browser';
 import { useGateway } from './gateway';
 import { onScreen, recordPageErrors } from './screens';
 
@@ -180,11 +181,7 @@ async function startTrip(context: BrowserContext, road: Road): Promise<Trip> {
   if (road.phone !== 'new') {
     const storage =
       road.phone === 'buyer' ? buyerStorage : { ...buyerStorage, 'CapacitorStorage.loginactivation': 'NO' };
-    await context.addInitScript((keys: Record<string, string>) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-    }, storage);
+    await seedStorage(context, storage);
   }
   const page = await context.newPage();
   await page.clock.install();

@@ -3,7 +3,7 @@
 
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { accessibilityProblems } from './a11y';
-import { keepScreenshot } from './browser';
+import { keepScreenshot, seedStorage } from './browser';
 import { useGateway } from './gateway';
 
 const gateway = useGateway();
@@ -18,11 +18,7 @@ const dialog = (page: Page) => page.locator('dialog.dlg[open]').last();
 /** A phone on which this account is signed in, its storage written before the app starts. */
 async function signedIn(context: BrowserContext, mobile: string, activation = 'YES'): Promise<Page> {
   const storage = await gateway().signedInPhone(mobile, { loginactivation: activation });
-  await context.addInitScript((keys: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, storage);
+  await seedStorage(context, storage);
   return context.newPage();
 }
 

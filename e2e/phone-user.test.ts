@@ -5,6 +5,7 @@
 // shows its wait and its success, and the balance prompt takes numbers.
 
 import { type BrowserContext, expect, type Page, type Request, test } from '@playwright/test';
+import { seedStorage } from './browser';
 import { useGateway } from './gateway';
 import { approveThisDevice, closeDialogs, dialogText, onScreen, pressBack, recordPageErrors } from './screens';
 
@@ -26,11 +27,7 @@ async function expectScreen(page: Page, name: string): Promise<void> {
 /** The phone after an OTP sign-in of the account: its storage, written before the app first starts. */
 async function signedIn(context: BrowserContext, mobile: string, options: { clock?: boolean } = {}): Promise<Page> {
   const storage = await gateway().signedInPhone(mobile);
-  await context.addInitScript((keys: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, storage);
+  await seedStorage(context, storage);
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
   await page.goto(gateway().url);

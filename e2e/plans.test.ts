@@ -3,7 +3,7 @@
 
 import { type BrowserContext, expect, type Page, type Request, test } from '@playwright/test';
 import { accessibilityProblems } from './a11y';
-import { keepScreenshot } from './browser';
+import { keepScreenshot, seedStorage } from './browser';
 import { controlProblems, textProblems } from './controls';
 import { useGateway } from './gateway';
 import { onScreen, recordPageErrors } from './screens';
@@ -23,11 +23,7 @@ const screenName = (page: Page) => page.locator('.page:not([hidden])').getAttrib
 /** The buyer's phone after its OTP sign-in: its storage, written before the app first starts. */
 async function buyerPhone(context: BrowserContext): Promise<{ page: Page; regid: string }> {
   const storage = await gateway().signedInPhone(BUYER_MOBILE);
-  await context.addInitScript((keys: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, storage);
+  await seedStorage(context, storage);
   return { page: await context.newPage(), regid: storage['CapacitorStorage.loginregid'] ?? '' };
 }
 
