@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { REDACTED, redactObject, redactUrl } from './logging';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { batchedStdout, LOG_HOLD_MS, REDACTED, redactObject, redactUrl } from './logging';
 import { registerBuyer, startGateway, type TestGateway } from './test-kit';
 
 let g: TestGateway;
@@ -135,5 +135,41 @@ describe('the log', () => {
 
     expect(entries(g.log()).length).toBeGreaterThanOrEqual(4);
     expect(g.log()).not.toMatch(/91000000\d\d/);
+  });
+});
+
+describe('lines on their way to standard output', () => {
+  it('go out together once the first has waited its time, in order, and none is lost', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const written: string[] = [];
+    const out = batchedStdout(LOG_HOLD_MS, { write: (text: string) => written.push(text) });
+
+    out.write('one\n');
+    vi.advanceTimersByTime(LOG_HOLD_MS - 1);
+    out.write('two\n');
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(written).toEqual(['one\ntwo\n']);
+
+    out.write('three\n');
+    vi.advanceTimersByTime(LOG_HOLD_MS);
+    expect(written).toEqual(['one\ntwo\n', 'three\n']);
+  });
+
+  it('go out at once when a great many are held, without waiting', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const written: string[] = [];
+    const out = batchedStdout(LOG_HOLD_MS, { write: (text: string) => written.push(text) });
+    const lines = Array.from({ length: 2500 }, (_, i) => `${i}\n`);
+    for (const line of lines) out.write(line);
+    expect(written.length).toBe(2);
+    vi.advanceTimersByTime(LOG_HOLD_MS);
+    expect(written.join('')).toBe(lines.join(''));
   });
 });

@@ -68,7 +68,7 @@ const isPlain = (value: unknown): value is Record<string, unknown> => {
 
 /**
  * Whatever object a log call is given, with sensitive keys replaced at any depth; it is copied only
- * where something is replaced. The answer lines hold four plain values, so this costs them nothing.
+ * where something is replaced. Only plain objects are looked into: a class's fields are its own.
  */
 export function redactObject<T>(value: T, depth = 0): T {
   if (depth > MAX_DEPTH) return value;
@@ -88,6 +88,22 @@ export function redactObject<T>(value: T, depth = 0): T {
   return (copy ?? value) as T;
 }
 
+/**
+ * The fields of an answer's line, in the order they are written. Its address is redacted as it is
+ * made and the rest holds no secret, so the walk over every log call's object passes it by: it is
+ * not a plain object.
+ */
+class AnswerLine {
+  constructor(
+    readonly reqId: string,
+    readonly method: string,
+    readonly url: string,
+    readonly ip: string,
+    readonly status: number,
+    readonly ms: number,
+  ) {}
+}
+
 /** Fastify's request lines give way to one line per answer, written once it has been sent. */
 class AnswerLog extends LogController {
   constructor(private readonly keepMobile: boolean) {
@@ -98,15 +114,15 @@ class AnswerLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (!error && isQuiet(request.routeOptions.config)) return;
-    const line = {
-      reqId: request.id,
-      method: request.method,
-      url: redactUrl(request.url, this.keepMobile),
+    const line = new AnswerLine(
+      request.id,
+      request.method,
+      redactUrl(request.url, this.keepMobile),
       // The client's own address where a trusted proxy named it, the proxy's otherwise.
-      ip: request.ip,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
+      request.ip,
+      reply.statusCode,
+      Math.round(reply.elapsedTime * 10) / 10,
+    );
     if (error) request.log.error({ ...line, err: error }, 'answer failed');
     else request.log.info(line, 'answered');
   }
@@ -131,22 +147,36 @@ export const answerLog = (demo: boolean): LogController => new AnswerLog(demo);
  */
 export const sharedLogger = (logger: FastifyBaseLogger): FastifyBaseLogger => logger;
 
+/** How long a line may wait for others to go out with it. */
+export const LOG_HOLD_MS = 10;
+/** Past this many held lines they go out at once, whatever the time. */
+const MOST_HELD = 1000;
+
 /**
- * Lines are handed to standard output together once per turn of the event loop, rather than one
- * write each; whatever is still held goes out as the process exits.
+ * Lines are handed to standard output together, at most `holdMs` after the first of them, rather
+ * than one write each: a write to a pipe costs more than the line it carries, and a busy gateway
+ * answers hundreds of requests in that time. Whatever is still held goes out as the process exits.
  */
-export function batchedStdout(): { write(line: string): void } {
+export function batchedStdout(
+  holdMs = LOG_HOLD_MS,
+  out: { write(text: string): unknown } = process.stdout,
+): { write(line: string): void } {
   let held: string[] = [];
+  let timer: NodeJS.Timeout | undefined;
   const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
     if (held.length === 0) return;
     const text = held.join('');
     held = [];
-    process.stdout.write(text);
+    out.write(text);
   };
   process.once('exit', flush);
   return {
     write(line) {
-      if (held.push(line) === 1) setImmediate(flush);
+      const count = held.push(line);
+      if (count >= MOST_HELD) flush();
+      else if (count === 1) timer = setTimeout(flush, holdMs);
     },
   };
 }
