@@ -31,6 +31,19 @@ describe('redactUrl', () => {
   ])('writes %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });
+
+  it.each([
+    '/formmdata/Index?id=3&Action=MYPENDINGLIST&regid=7578c743cda135f98ed4effeefcdf4fb&listtype=1&d=1',
+    '/x?regidx=1&xregid=2&regid=a=b&Regid&pin=&PIN&mobile=9100000001&Mobile=91&mobiles=1',
+    '/x?&&regid&&token=t&listitem=[1]&jsondata={}&DATA=d&otp=1&password=p',
+    '/x?id=1&d=2',
+    '/x?',
+  ])('reads %s as it reads the same query when a pair needs decoding', (url) => {
+    const escaped = '&note=%41+b';
+    for (const keepMobile of [true, false]) {
+      expect(redactUrl(`${url}${escaped}`, keepMobile)).toBe(`${redactUrl(url, keepMobile)}${escaped}`);
+    }
+  });
 });
 
 describe('redactObject', () => {

@@ -40,10 +40,24 @@ const MOBILE_KEYS = ['mobile'];
 const MAY_NAME_MOBILE = mayBeSensitive([...SENSITIVE_KEYS, ...MOBILE_KEYS]);
 const isMobile = (name: string): boolean => MOBILE_KEYS.includes(name.toLowerCase());
 
+/** A query whose names need no decoding: no escape, no plus sign, nothing past ASCII. */
+const PLAIN_QUERY = /^[^%+\u0080-\uffff]*$/;
+/** In such a query, each pair that a name matches, with its value if it has one. */
+const pairsNamed = (keys: readonly string[]) => new RegExp(`(^|&)(${keys.join('|')})(?:=[^&]*)?(?=&|$)`, 'gi');
+const SENSITIVE_PAIRS = pairsNamed(SENSITIVE_KEYS);
+const SENSITIVE_OR_MOBILE_PAIRS = pairsNamed([...SENSITIVE_KEYS, ...MOBILE_KEYS]);
+
 /** The URL as sent, with the value of every sensitive query parameter replaced; mobile numbers too unless kept. */
 export function redactUrl(url: string, keepMobile = true): string {
   const mark = url.indexOf('?');
-  if (mark < 0 || !(keepMobile ? MAY_BE_SENSITIVE : MAY_NAME_MOBILE).test(url.slice(mark))) return url;
+  if (mark < 0) return url;
+  const query = url.slice(mark + 1);
+  if (!(keepMobile ? MAY_BE_SENSITIVE : MAY_NAME_MOBILE).test(query)) return url;
+  // The phones' own queries: one pass replaces what the pair by pair reading below would.
+  if (PLAIN_QUERY.test(query)) {
+    const pairs = keepMobile ? SENSITIVE_PAIRS : SENSITIVE_OR_MOBILE_PAIRS;
+    return `${url.slice(0, mark)}?${query.replace(pairs, `$1$2=${REDACTED}`)}`;
+  }
   const pairs = url.slice(mark + 1).split('&');
   let replaced = false;
   for (let i = 0; i < pairs.length; i++) {

@@ -73,29 +73,29 @@ const subOrderRow = (line: SubOrderLine): RowOf<'SUBORDERS' | 'SELLERSUBORDERS'>
   balance: formatQty(line.balance),
 });
 
+/** A list of order lines as the answer it is kept as. */
+const orderLinesAnswer = (lines: readonly OrderLine[], timeZone: string) =>
+  madeOnce(ok<Listed<RowOf<'MYPENDINGLIST'>>>({ result: '1', ListObj: lines.map((line) => orderRow(line, timeZone)) }));
+
 /** "1": what is still to deliver; "0": what was ordered today. A seller's rows are its own sub-orders. */
 const myPendingList: AccountHandler<'MYPENDINGLIST'> = (input, ctx, { account }) => {
   const listtype = param(input, 'listtype');
   if (listtype !== '0' && listtype !== '1') return refused('Unknown list type.');
   const orders = ordersStore(ctx.db);
+  const { regid } = account;
   const seller = account.type === 'SELLER';
-  const answer = (lines: () => OrderLine[]) => () =>
-    madeOnce(
-      ok<Listed<RowOf<'MYPENDINGLIST'>>>({ result: '1', ListObj: lines().map((line) => orderRow(line, ctx.timeZone)) }),
-    );
   // The home screen asks for this list on every visit; it is made again only once something was written.
   const memo = answerMemo(ctx.db);
   if (listtype === '1') {
-    return memo.get(
-      `pending ${ctx.timeZone} ${account.regid}`,
-      answer(() => (seller ? orders.sellerPendingSubOrders(account.regid) : orders.buyerPendingOrders(account.regid))),
+    return memo.get(`pending ${ctx.timeZone} ${regid}`, () =>
+      orderLinesAnswer(seller ? orders.sellerPendingSubOrders(regid) : orders.buyerPendingOrders(regid), ctx.timeZone),
     );
   }
   const today = dayKey(ctx.now(), ctx.timeZone);
-  return memo.get(
-    `on ${today} ${ctx.timeZone} ${account.regid}`,
-    answer(() =>
-      seller ? orders.sellerSubOrdersOn(account.regid, today) : orders.buyerOrdersOn(account.regid, today),
+  return memo.get(`on ${today} ${ctx.timeZone} ${regid}`, () =>
+    orderLinesAnswer(
+      seller ? orders.sellerSubOrdersOn(regid, today) : orders.buyerOrdersOn(regid, today),
+      ctx.timeZone,
     ),
   );
 };
