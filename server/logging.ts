@@ -175,22 +175,33 @@ export function batchedStdout(
   holdMs = LOG_HOLD_MS,
   out: { write(text: string): unknown } = process.stdout,
 ): { write(line: string): void } {
-  let held: string[] = [];
+  // A turn's lines are joined as the turn ends, while they are fresh; the joined runs wait for the write.
+  let turn: string[] = [];
+  let runs: string[] = [];
+  let lines = 0;
   let timer: NodeJS.Timeout | undefined;
+  const endTurn = () => {
+    if (turn.length === 0) return;
+    runs.push(turn.join(''));
+    turn = [];
+  };
   const flush = () => {
     clearTimeout(timer);
     timer = undefined;
-    if (held.length === 0) return;
-    const text = held.join('');
-    held = [];
+    endTurn();
+    if (runs.length === 0) return;
+    const text = runs.join('');
+    runs = [];
+    lines = 0;
     out.write(text);
   };
   process.once('exit', flush);
   return {
     write(line) {
-      const count = held.push(line);
-      if (count >= MOST_HELD) flush();
-      else if (count === 1) timer = setTimeout(flush, holdMs);
+      if (turn.push(line) === 1) setImmediate(endTurn);
+      lines += 1;
+      if (lines >= MOST_HELD) flush();
+      else if (lines === 1) timer = setTimeout(flush, holdMs);
     },
   };
 }
