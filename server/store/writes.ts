@@ -8,8 +8,8 @@
 //
 // So the foreign counter is read once for many answers. Requests that came in over the network
 // share one reading among all the answers of a turn of the event loop: every socket a turn reads
-// was found readable before the turn's first answer took the reading, so each request it answers
-// was already on its way then, and a commit that ended before a phone sent its request ended
+// was found readable before any of its answers took the reading, so each request the turn answers
+// had begun to arrive by then, and a commit that ended before a phone sent its request ended
 // before the reading too. The next turn reads the counter again. A request made inside this process
 // (the tests inject theirs) may follow a commit within one turn, so it shares a reading only among
 // the stores its own answer asks.
