@@ -69,6 +69,33 @@ function whenLoaded(doc: Document, handler: () => void): void {
   doc.addEventListener('DOMContentLoaded', () => handler(), { once: true });
 }
 
+/** A page sent to the background between the ask and the frame renders none; what waits does not wait long. */
+const NO_FRAME_MS = 100;
+
+/**
+ * A task queued from the next animation frame runs once that frame's rendering is done: what waits
+ * for it no longer delays the frame, and leaves at most one frame later.
+ */
+function afterNextPaint(doc: Document): Promise<void> | null {
+  const win = doc.defaultView;
+  if (!win || doc.visibilityState === 'hidden' || typeof win.requestAnimationFrame !== 'function') return null;
+  return new Promise((resolve) => {
+    const done = (): void => {
+      win.clearTimeout(fallback);
+      resolve();
+    };
+    const fallback = win.setTimeout(done, NO_FRAME_MS);
+    win.requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        done();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
 export interface EventsOptions {
   native: boolean;
   doc: Document;
@@ -132,5 +159,6 @@ export function createAppEvents({ native, doc, app, network }: EventsOptions): A
         // A browser may refuse to close a window it did not open; the app stays.
       }
     },
+    afterNextPaint: () => afterNextPaint(doc),
   };
 }
