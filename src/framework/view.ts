@@ -208,7 +208,16 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     },
     back() {
       if (entries.length < 2) return;
-      entries.pop()!.page?.destroy();
+      const leaving = entries.pop()!.page;
+      const frame = leaving && options.afterPaint?.();
+      // Hidden, the page that is left costs the frame of the one under it nothing; its nodes go
+      // once that frame is out. Everything else of it ends at once.
+      if (frame) {
+        leaving.destroy((el) => {
+          el.hidden = true;
+          void frame.then(() => el.remove());
+        });
+      } else leaving?.destroy();
       const entry = top()!;
       if (entry.page) show(entry);
       else build(entry);
