@@ -209,10 +209,12 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     back() {
       if (entries.length < 2) return;
       const leaving = entries.pop()!.page;
-      const frame = leaving && options.afterPaint?.();
+      // The page under it is about to be on screen: one frame to wait for, shared with its requests.
+      onScreen();
+      const frame = unpainted;
       // Hidden, the page that is left costs the frame of the one under it nothing; its nodes go
       // once that frame is out. Everything else of it ends at once.
-      if (frame) {
+      if (leaving && frame) {
         leaving.destroy((el) => {
           el.hidden = true;
           void frame.then(() => el.remove());
