@@ -131,6 +131,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
     rightPanel: shellElement(doc, 'right-panel'),
     popup: shellElement(doc, 'disclaimer-popup'),
     settings: defaultFrameworkSettings,
+    afterPaint: () => platform.events.afterNextPaint(),
   });
   const ctx: AppContext = {
     state: createState(),
@@ -146,6 +147,9 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       hosturl: () => settings.hosturl,
       now: () => Date.now(),
       onfail: (response) => onfail(ctx, response),
+      // A screen's requests leave right after the frame that shows it, so their start and their
+      // answers do not hold up that frame; its waiting sign shows meanwhile.
+      hold: () => ui.view.firstFrame,
     }),
   };
 

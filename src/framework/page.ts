@@ -101,7 +101,8 @@ export class BuiltPage implements Page {
     return this.turns.take(key);
   }
 
-  destroy(): void {
+  /** `detach` takes the element out of the document; at once unless it says otherwise. */
+  destroy(detach: (el: HTMLElement) => void = (el) => el.remove()): void {
     if (!this.alive) return;
     this.alive = false;
     for (const clear of this.timers) clear();
@@ -109,7 +110,7 @@ export class BuiltPage implements Page {
     for (const remove of this.outside) remove();
     this.outside.length = 0;
     this.bindings.clear();
-    this.el.remove();
+    detach(this.el);
   }
 
   private track(clear: () => void): TimerHandle {

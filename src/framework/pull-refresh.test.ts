@@ -50,4 +50,19 @@ describe('pull to refresh', () => {
     touch(page.el, 'touchend');
     expect(sign.hidden).toBe(true);
   });
+
+  it('leaves the sign untouched by a tap, which pulls nothing', () => {
+    const page = listPage();
+    pullToRefresh(page, () => {});
+    const sign = page.el.querySelector<HTMLElement>('.pull-sign')!;
+    const changes = new MutationObserver(() => undefined);
+    changes.observe(sign, { attributes: true, childList: true, characterData: true, subtree: true });
+    touch(page.el, 'touchstart', 100);
+    touch(page.el, 'touchend');
+    touch(page.el, 'touchstart', 100);
+    touch(page.el, 'touchmove', 100);
+    touch(page.el, 'touchcancel');
+    expect(changes.takeRecords()).toEqual([]);
+    expect(sign.hidden).toBe(true);
+  });
 });

@@ -27,6 +27,8 @@ export function pullToRefresh(page: Page, refresh: () => void): void {
   let pulled = 0;
 
   const show = (distance: number): void => {
+    // A tap is a touch that ends where it began: it leaves the sign as it was, untouched.
+    if (distance === pulled) return;
     pulled = distance;
     sign.hidden = distance <= 0;
     sign.textContent = distance >= PULL_DISTANCE ? RELEASE_TEXT : PULL_TEXT;
@@ -61,9 +63,14 @@ export function pullToRefresh(page: Page, refresh: () => void): void {
     },
     { passive: true },
   );
-  area.addEventListener('touchend', end);
-  area.addEventListener('touchcancel', () => {
-    startY = null;
-    show(0);
-  });
+  // Passive, as none of them holds the browser back: a tap's click need not wait for them.
+  area.addEventListener('touchend', end, { passive: true });
+  area.addEventListener(
+    'touchcancel',
+    () => {
+      startY = null;
+      show(0);
+    },
+    { passive: true },
+  );
 }

@@ -100,6 +100,12 @@ export interface View<Name extends string = string> {
   newest(name: Name): Page | null;
   /** Page names of the history, bottom first. */
   readonly history: readonly Name[];
+  /**
+   * From the moment a page is put on screen until the frame that shows it has been rendered: what
+   * can wait for that frame (a request, so that its start does not delay the frame) awaits it.
+   * Null when no such frame is pending.
+   */
+  readonly firstFrame: Promise<void> | null;
   /** True while a page's screens are being loaded. */
   readonly loading: boolean;
 }

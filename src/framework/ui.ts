@@ -16,6 +16,8 @@ export interface UiOptions {
   rightPanel: HTMLElement;
   popup: HTMLElement;
   settings: FrameworkSettings;
+  /** The next frame rendered; null when none is coming. */
+  afterPaint?: () => Promise<void> | null;
 }
 
 export const defaultFrameworkSettings: FrameworkSettings = {
@@ -37,7 +39,12 @@ export function createUi<Name extends string = string>(options: UiOptions): Ui<N
   const dialogLayer = layer(doc, 'dialogs', 'dialog-layer');
   const busy = createBusy(layer(doc, 'busy', 'busy'));
   return {
-    view: createView<Name>({ root: options.viewRoot, maxBuiltPages: settings.maxBuiltPages, busy }),
+    view: createView<Name>({
+      root: options.viewRoot,
+      maxBuiltPages: settings.maxBuiltPages,
+      busy,
+      ...(options.afterPaint ? { afterPaint: options.afterPaint } : {}),
+    }),
     dialogs: createDialogs(dialogLayer, settings),
     notifications: createNotifications(layer(doc, 'banners', 'banners'), settings),
     panels,

@@ -21,6 +21,8 @@ export interface ViewOptions {
   root: HTMLElement;
   maxBuiltPages: number;
   busy?: BusyIndicator;
+  /** The next frame rendered; null when none is coming. */
+  afterPaint?: () => Promise<void> | null;
 }
 
 function runInit(init: PageInit, page: Page): void {
@@ -57,6 +59,18 @@ export function createView<Name extends string = string>(options: ViewOptions): 
   const scrolled = new WeakSet<EventTarget>();
   root.addEventListener('scroll', (ev) => ev.target && scrolled.add(ev.target), { capture: true, passive: true });
   let loading = false;
+  let unpainted: Promise<void> | null = null;
+
+  /** A page has just been put on screen: until its frame is rendered, `firstFrame` says so. */
+  function onScreen(): void {
+    if (unpainted || !options.afterPaint) return;
+    const frame = options.afterPaint();
+    if (!frame) return;
+    const cleared = frame.then(() => {
+      if (unpainted === cleared) unpainted = null;
+    });
+    unpainted = cleared;
+  }
 
   function parsedLayout(name: Name): HTMLTemplateElement | undefined {
     const layout = layouts.get(name);
@@ -78,6 +92,7 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     entry.page = page;
     entryOf.set(page, entry);
     entry.scrollTop = 0;
+    onScreen();
     // A copy: an init may register more initialisations, which count from the next build on.
     for (const init of [...(inits.get(entry.name) ?? [])]) runInit(init, page);
     return page;
@@ -93,6 +108,7 @@ export function createView<Name extends string = string>(options: ViewOptions): 
   function show(entry: Entry<Name>): void {
     if (!entry.page) return;
     entry.page.el.hidden = false;
+    onScreen();
     // Browsers drop the scroll offset of an element while it is not displayed.
     if (entry.scrollTop !== 0) entry.page.el.scrollTop = entry.scrollTop;
   }
@@ -192,7 +208,18 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     },
     back() {
       if (entries.length < 2) return;
-      entries.pop()!.page?.destroy();
+      const leaving = entries.pop()!.page;
+      // The page under it is about to be on screen: one frame to wait for, shared with its requests.
+      onScreen();
+      const frame = unpainted;
+      // Hidden, the page that is left costs the frame of the one under it nothing; its nodes go
+      // once that frame is out. Everything else of it ends at once.
+      if (leaving && frame) {
+        leaving.destroy((el) => {
+          el.hidden = true;
+          void frame.then(() => el.remove());
+        });
+      } else leaving?.destroy();
       const entry = top()!;
       if (entry.page) show(entry);
       else build(entry);
@@ -212,6 +239,9 @@ export function createView<Name extends string = string>(options: ViewOptions): 
     },
     get loading() {
       return loading;
+    },
+    get firstFrame() {
+      return unpainted;
     },
   };
 }

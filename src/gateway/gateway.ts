@@ -15,6 +15,8 @@ export interface GatewayDeps {
   hosturl(): string;
   now(): number;
   onfail(response: FailedResponse): void;
+  /** What a request waits for before it leaves, when anything: the frame of a page just put on screen. */
+  hold?: () => Promise<void> | null;
 }
 
 const networkFailure: FailedResponse = { ok: false, reason: 'network', status: 0, body: '' };
@@ -107,6 +109,8 @@ export function createGateway(deps: GatewayDeps): Gateway {
       return { outcome: { kind: 'failure', response: networkFailure } };
     }
     if (!request) return { outcome: { kind: 'unreadable' }, entry };
+    const held = deps.hold?.();
+    if (held) await held;
     const response = await exchange(deps.http, request);
     // A newer request of the same kind is on its way; its outcome is the one that counts.
     if (options.turn && !options.turn.current) return { outcome: { kind: 'superseded' }, entry };

@@ -4,6 +4,7 @@
 // start then makes none of those web plugins, and a browser that ran an earlier build keeps its
 // LoginRecord and its device id.
 
+import type { DialogPlugin } from '@capacitor/dialog';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 
@@ -19,6 +20,15 @@ export interface DeviceApi {
 const GROUP = 'CapacitorStorage.';
 /** Where Capacitor's web Device implementation keeps the id it made for the browser. */
 const ID_KEY = '_capuid';
+
+/** Capacitor's web Dialog says its text in the browser's own alert. */
+export function browserDialog(win: Pick<Window, 'alert'>): Pick<DialogPlugin, 'alert'> {
+  return {
+    async alert({ message }) {
+      win.alert(message);
+    },
+  };
+}
 
 export function browserPreferences(store: Storage): PreferencesApi {
   return {

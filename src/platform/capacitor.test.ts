@@ -28,9 +28,7 @@ const made = vi.hoisted(() => ({
   dialog: vi.fn(() => ({ alert: plugins.alert })),
 }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => plugins.native, getPlatform: () => (plugins.native ? 'android' : 'web') },
-}));
+vi.mock('./native', () => ({ platformName: () => (plugins.native ? 'android' : 'web') }));
 const nativeHttp = vi.hoisted(() => ({ send: vi.fn(async () => ({ ok: true, status: 200, body: 'native' })) }));
 vi.mock('./http-native', () => ({ createNativeHttp: () => nativeHttp }));
 const push = vi.hoisted(() => ({

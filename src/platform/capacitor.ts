@@ -3,12 +3,12 @@
 // where the two differ (scanner, back button, exit, push) the adapter asks
 // which one it runs on.
 
-import { Capacitor } from '@capacitor/core';
 import { createDialler } from './dialler';
 import { messageOf } from './errors';
 import { createAppEvents } from './events';
 import { createFetchHttp } from './http';
 import { loadedOnce } from './loaded-once';
+import { platformName } from './native';
 import {
   type AppApi,
   capacitorPlugins,
@@ -146,10 +146,11 @@ export interface PlatformOptions {
 
 export function createPlatform(options: PlatformOptions = {}): Platform {
   const doc = options.doc ?? document;
-  const native = Capacitor.isNativePlatform();
+  const platformId = platformName(globalThis);
+  const native = platformId !== 'web';
   const plugins = capacitorPlugins(native);
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-  const pushOn = native && (options.pushOn ?? []).includes(Capacitor.getPlatform());
+  const pushOn = native && (options.pushOn ?? []).includes(platformId);
   // The updater runs once the first screen is idle, push registration after a sign-in: their code
   // loads then, not with the start, and a phone without push never loads it.
   const updater = loadedOnce(() =>
@@ -165,7 +166,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     position: createPosition(plugins.geolocation, native, plugins.prepareGeolocation),
     // The browser's scanner is code of its own that only the QR sign-in runs; it loads with the first scan.
     scanner: native
-      ? createPhoneScanner(Capacitor.getPlatform(), plugins.app)
+      ? createPhoneScanner(platformId, plugins.app)
       : lazyScanner(() => import('./scanner-web').then((m) => m.createWebScanner(doc))),
     systemAlert: createSystemAlert(plugins.dialog),
     events: createAppEvents({ native, doc, app: plugins.app, network: plugins.network }),

@@ -187,3 +187,75 @@ describe('device ready', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('afterNextPaint', () => {
+  /** A window whose frames and ranked tasks the test runs by hand. */
+  function frameWindow(options: { ranked: boolean; visibility?: DocumentVisibilityState }) {
+    const frames: (() => void)[] = [];
+    const tasks: { run: () => void; priority: string }[] = [];
+    const win = {
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+      setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+      clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+      ...(options.ranked
+        ? {
+            scheduler: {
+              postTask: (run: () => void, { priority }: { priority: string }) => {
+                tasks.push({ run, priority });
+                return Promise.resolve();
+              },
+            },
+          }
+        : {}),
+    };
+    const doc = { defaultView: win, visibilityState: options.visibility ?? 'visible' } as unknown as Document;
+    const frame = () => {
+      for (const run of frames.splice(0)) run();
+    };
+    return { events: createAppEvents({ native: false, doc }), frame, tasks };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('goes on in a task behind those already waiting once the frame has been rendered, not before', async () => {
+    vi.useFakeTimers();
+    const { events, frame, tasks } = frameWindow({ ranked: true });
+    const done = vi.fn();
+    void events.afterNextPaint()?.then(done);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).not.toHaveBeenCalled();
+    frame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).not.toHaveBeenCalled();
+    expect(tasks.map((task) => task.priority)).toEqual(['background']);
+    tasks[0]?.run();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes on in the task after the frame where tasks are not ranked', async () => {
+    const { events, frame } = frameWindow({ ranked: false });
+    const done = vi.fn();
+    const waited = events.afterNextPaint()?.then(done);
+    frame();
+    expect(done).not.toHaveBeenCalled();
+    await waited;
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not wait long for a frame that never comes', async () => {
+    vi.useFakeTimers();
+    const { events } = frameWindow({ ranked: true });
+    const done = vi.fn();
+    void events.afterNextPaint()?.then(done);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('has nothing to wait for on a page in the background', () => {
+    const { events } = frameWindow({ ranked: true, visibility: 'hidden' });
+    expect(events.afterNextPaint()).toBeNull();
+  });
+});

@@ -69,6 +69,47 @@ function whenLoaded(doc: Document, handler: () => void): void {
   doc.addEventListener('DOMContentLoaded', () => handler(), { once: true });
 }
 
+/** A page sent to the background between the ask and the frame renders none; what waits does not wait long. */
+const NO_FRAME_MS = 100;
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * A task queued from an animation frame runs once that frame's rendering is done. Where the browser
+ * can rank tasks it goes behind the ones already waiting (the rest of the tap's input, answers that
+ * landed), which the frame was rendered for; elsewhere, and should it be starved, it runs next.
+ */
+function queueAfterFrame(win: Window, task: () => void): void {
+  const scheduler = (win as Window & { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler && typeof scheduler.postTask === 'function') {
+    scheduler.postTask(task, { priority: 'background' }).catch(task);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    task();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** What waits for the next frame no longer delays it, and goes on at most a frame later. */
+function afterNextPaint(doc: Document): Promise<void> | null {
+  const win = doc.defaultView;
+  if (!win || doc.visibilityState === 'hidden' || typeof win.requestAnimationFrame !== 'function') return null;
+  return new Promise((resolve) => {
+    let fallback = 0;
+    const done = (): void => {
+      win.clearTimeout(fallback);
+      resolve();
+    };
+    fallback = win.setTimeout(done, NO_FRAME_MS);
+    win.requestAnimationFrame(() => queueAfterFrame(win, done));
+  });
+}
+
 export interface EventsOptions {
   native: boolean;
   doc: Document;
@@ -132,5 +173,6 @@ export function createAppEvents({ native, doc, app, network }: EventsOptions): A
         // A browser may refuse to close a window it did not open; the app stays.
       }
     },
+    afterNextPaint: () => afterNextPaint(doc),
   };
 }

@@ -1,24 +1,22 @@
 // The Capacitor plugins behind the adapters. On a phone each is Capacitor's own
-// plugin, which calls the native code; in a browser it is the plugin's web
-// implementation, bundled and used directly. Reached through the plugin proxy,
-// a browser would fetch that implementation as a chunk of its own on first use:
-// a round trip on the start path for some, and offline a failure for all, so
-// the alert and the network watch would fail when they are needed. Storage and
-// the device id, which every start reads before its first request, are read in
-// a browser from the very entries the web plugins keep (browser-plugins.ts). The position
-// is the exception: only the QR sign-in asks for it, so its web implementation
-// loads with the first position asked for, and is asked for again after a failed load.
+// plugin, which calls the native code; its module and Capacitor's bridge load
+// with the first call, so a browser's start carries neither. In a browser it is
+// the plugin's web implementation, used directly, or our own of the same
+// behaviour. Reached through the plugin proxy, a browser would fetch that
+// implementation as a chunk of its own on first use: a round trip on the start
+// path for some, and offline a failure for all, so the alert and the network
+// watch would fail when they are needed. Storage, the device id and the alert
+// are in a browser our own over what the web plugins keep and do
+// (browser-plugins.ts). The position is the exception: only the QR sign-in asks
+// for it, so its web implementation loads with the first position asked for,
+// and is asked for again after a failed load.
 
-import { App, type AppPlugin } from '@capacitor/app';
-import { AppWeb } from '@capacitor/app/dist/esm/web';
-import { Device } from '@capacitor/device';
-import { Dialog, type DialogPlugin } from '@capacitor/dialog';
-import { DialogWeb } from '@capacitor/dialog/dist/esm/web';
-import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
-import { Network } from '@capacitor/network';
-import { Preferences } from '@capacitor/preferences';
+import type { AppPlugin } from '@capacitor/app';
+import type { DialogPlugin } from '@capacitor/dialog';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 import {
   browserDevice,
+  browserDialog,
   browserNetwork,
   browserPreferences,
   type DeviceApi,
@@ -61,20 +59,63 @@ function once<T>(make: () => T): () => T {
   };
 }
 
+type Methods = Record<PropertyKey, (...args: unknown[]) => unknown>;
+
+/**
+ * A plugin whose code is still to load, standing in for it at once: each call waits for the code and
+ * then goes to the plugin. Every method of a plugin answers with a promise, so a caller sees no
+ * difference. It is no promise itself ('then' is not one of its methods).
+ */
+function onceLoaded<T extends object, M>(load: () => Promise<M>, pick: (module: M) => T): T {
+  return new Proxy({} as T, {
+    get: (_, method) =>
+      method === 'then'
+        ? undefined
+        : (...args: unknown[]) => load().then((module) => (pick(module) as unknown as Methods)[method]?.(...args)),
+  });
+}
+
 export function capacitorPlugins(native: boolean): Plugins {
-  const pick = <T>(plugin: T, makeWeb: () => T): (() => T) => once(() => (native ? plugin : makeWeb()));
+  // A browser needs none of Capacitor's proxies; a phone loads them with its first plugin call.
+  const phone = loadedOnce(() => import('./native-plugins'));
+  type Phone = Awaited<ReturnType<typeof phone>>;
+  const pick = <T extends object>(onPhone: (plugins: Phone) => T, makeWeb: () => T): (() => T) =>
+    once(() => (native ? onceLoaded(phone, onPhone) : makeWeb()));
   const geolocationCode = loadedOnce(() => import('./geolocation-web'));
   return {
-    preferences: pick<PreferencesApi>(Preferences, () => browserPreferences(window.localStorage)),
-    device: pick<DeviceApi>(Device, () => browserDevice(window)),
+    preferences: pick<PreferencesApi>(
+      (plugins) => plugins.Preferences,
+      () => browserPreferences(window.localStorage),
+    ),
+    device: pick<DeviceApi>(
+      (plugins) => plugins.Device,
+      () => browserDevice(window),
+    ),
+    // Capacitor's proxy answers every name with a method, 'then' too: handed through a promise as it
+    // is, it would be taken for a promise itself and the position would never come.
     geolocation: loadedOnce<GeolocationApi>(async () =>
-      native ? Geolocation : new (await geolocationCode()).GeolocationWeb(),
+      native ? onceLoaded(phone, (plugins) => plugins.Geolocation) : new (await geolocationCode()).GeolocationWeb(),
     ),
     prepareGeolocation: () => {
       if (!native) geolocationCode().catch(() => undefined);
     },
-    dialog: pick<DialogApi>(Dialog, () => new DialogWeb()),
-    network: pick<NetworkApi>(Network, () => browserNetwork(window)),
-    app: pick<AppApi>(App, () => new AppWeb()),
+    dialog: pick<DialogApi>(
+      (plugins) => plugins.Dialog,
+      () => browserDialog(window),
+    ),
+    network: pick<NetworkApi>(
+      (plugins) => plugins.Network,
+      () => browserNetwork(window),
+    ),
+    // A browser has no use for the app plugin (its Back is the history's, and it exits by closing the
+    // window); should one call it, its web code loads then.
+    app: pick<AppApi>(
+      (plugins) => plugins.App,
+      () =>
+        onceLoaded(
+          loadedOnce(() => import('@capacitor/app/dist/esm/web').then((web) => ({ app: new web.AppWeb() }))),
+          (made) => made.app,
+        ),
+    ),
   };
 }

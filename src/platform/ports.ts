@@ -75,6 +75,11 @@ export interface AppEvents {
   /** Every change of the connection; a phone that starts without one is reported so at once. */
   onConnectionChange(handler: (connected: boolean) => void): void;
   exitApp(): void;
+  /**
+   * Resolves just after the next frame has been rendered, or soon when none comes; null when no frame
+   * is coming at all (a page in the background, a document that renders none). Never rejects.
+   */
+  afterNextPaint(): Promise<void> | null;
 }
 
 export interface Dialler {

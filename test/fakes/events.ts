@@ -41,6 +41,20 @@ export class FakeEvents implements AppEvents {
     this.exitCalls += 1;
   }
 
+  private readonly painting: (() => void)[] = [];
+  /** When true, `afterNextPaint` waits for `paint()`; otherwise there is no frame to wait for. */
+  holdPaint = false;
+
+  afterNextPaint(): Promise<void> | null {
+    if (!this.holdPaint) return null;
+    return new Promise((resolve) => this.painting.push(resolve));
+  }
+
+  /** The frame the held waits were for has been rendered. */
+  paint(): void {
+    for (const resolve of this.painting.splice(0)) resolve();
+  }
+
   ready(): void {
     this.isReady = true;
     for (const handler of [...this.readyHandlers]) handler();
