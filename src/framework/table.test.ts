@@ -384,7 +384,9 @@ describe('renderTable, writing cells as they are needed', () => {
 
   const blocks = () => Array.from(container.querySelectorAll<HTMLElement>('.list-table-block'));
   const written = () => blocks().map((group) => group.firstElementChild!.childElementCount > 0);
-  const frame = () => frames.splice(0).forEach((run) => run());
+  const frame = () => {
+    for (const run of frames.splice(0)) run();
+  };
   /** One idle period that has room for `room` ms of work after each block. */
   const idle = (room: number) => {
     const pending = [...idles];
