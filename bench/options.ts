@@ -1,4 +1,4 @@
-// `npm run bench -- [--starts 21] [--runs 7] [--taps 15] [--navigations 1000] [--duration 5] [--connections 16] [--threads 4] [--only a,b]`
+// `npm run bench -- [--starts 21] [--runs 7] [--taps 15] [--navigations 1000] [--duration 1] [--windows 21] [--connections 16] [--threads 4] [--only a,b]`
 
 import { parseFlags } from '../server/args';
 
@@ -11,8 +11,10 @@ export interface BenchOptions {
   taps: number;
   /** Open and back cycles per navigation probe. */
   navigations: number;
-  /** Length of each timed load run, in seconds. */
+  /** Length of each timed load window, in seconds. */
   durationSec: number;
+  /** Load windows of each side of a throughput figure, taken in turns with the other side's. */
+  windows: number;
   connections: number;
   /** Load generator threads the connections are spread over. */
   threads: number;
@@ -28,11 +30,14 @@ const DEFAULTS: Omit<BenchOptions, 'only'> = {
   runs: 21,
   taps: 15,
   navigations: 1000,
-  durationSec: 5,
+  // Short windows in turns, many of them: the machine's load moves between two long runs taken one
+  // after the other more than within a second.
+  durationSec: 1,
+  windows: 21,
   connections: 16,
   threads: 4,
 };
-const COUNTS = ['starts', 'runs', 'taps', 'navigations', 'duration', 'connections', 'threads'] as const;
+const COUNTS = ['starts', 'runs', 'taps', 'navigations', 'duration', 'windows', 'connections', 'threads'] as const;
 
 function positive(name: string, text: string | undefined, fallback: number): number | string {
   if (text === undefined) return fallback;
@@ -59,6 +64,7 @@ export function parseOptions(argv: readonly string[]): BenchOptions | string {
     taps: read('taps', DEFAULTS.taps, true),
     navigations: read('navigations', DEFAULTS.navigations, true),
     durationSec: read('duration', DEFAULTS.durationSec, false),
+    windows: read('windows', DEFAULTS.windows, true),
     connections: read('connections', DEFAULTS.connections, true),
     threads: read('threads', DEFAULTS.threads, true),
   };

@@ -1,6 +1,7 @@
 // The stand-in gateway as a Fastify app: one route answers every catalogue request on GET and POST,
 // and the built client is served from the same origin.
 
+import { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -24,6 +25,7 @@ import { OTP_LIFETIME_MS } from './otp';
 import { httpSender, type OtpSender } from './otp-sender';
 import type { SmsSettings } from './settings';
 import { registerStatic } from './static';
+import { writes } from './store/writes';
 import type { ActionInput, ActionResult, Answer, Db, Route, ServerContext } from './types';
 
 export interface AppOptions {
@@ -72,7 +74,10 @@ function send(reply: FastifyReply, result: ActionResult): FastifyReply {
       .type(result.html ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8')
       .send(result.body);
   }
-  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(result.body));
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .send(result.bytes ?? JSON.stringify(result.body));
 }
 
 type SignInLimit = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttl?: number }>;
@@ -127,7 +132,8 @@ function gateway(app: FastifyInstance, ctx: ServerContext, limits: ServerLimits)
     if (!route) return reply.code(501).send(failure('This request is not served yet.'));
     if (route.signIn || route.hashes) return guarded(request, reply, route, input);
     try {
-      const answer: Answer = dispatch(route, input, ctx);
+      const overNetwork = request.raw.socket instanceof Socket;
+      const answer: Answer = writes(ctx.db).sharing(() => dispatch(route, input, ctx), overNetwork);
       if (answer instanceof Promise) return answer.then((result) => send(reply, result));
       return send(reply, answer);
     } catch (err) {

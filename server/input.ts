@@ -11,6 +11,9 @@ export type ReadResult = { ok: true; input: ActionInput } | { ok: false; status:
 
 const refuse = (status: number, msg: string): ReadResult => ({ ok: false, status, msg });
 
+/** What only the full form reading turns into its text: escapes, plus signs, and anything past ASCII. */
+const NEEDS_DECODING = /[%+\u0080-\uffff]/;
+
 /**
  * Reads form-encoded text (a body or a query); a repeated name keeps its first value. Fastify reads
  * every query with it too, so a request's query is parsed once.
@@ -18,8 +21,19 @@ const refuse = (status: number, msg: string): ReadResult => ({ ok: false, status
 export function parseForm(text: string): FormBody {
   // No prototype, so a parameter named like an Object method is just a parameter.
   const form = Object.create(null) as Record<string, string>;
-  for (const [name, value] of new URLSearchParams(text)) {
-    if (!(name in form)) form[name] = value;
+  if (NEEDS_DECODING.test(text)) {
+    for (const [name, value] of new URLSearchParams(text)) {
+      if (!(name in form)) form[name] = value;
+    }
+    return form;
+  }
+  // The phones' queries are plain names and values: split as URLSearchParams splits, without
+  // decoding what needs none.
+  for (const pair of (text.startsWith('?') ? text.slice(1) : text).split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    if (!(name in form)) form[name] = eq < 0 ? '' : pair.slice(eq + 1);
   }
   return form;
 }

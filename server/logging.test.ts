@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { REDACTED, redactObject, redactUrl } from './logging';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { batchedStdout, LOG_HOLD_MS, REDACTED, redactObject, redactUrl } from './logging';
 import { registerBuyer, startGateway, type TestGateway } from './test-kit';
 
 let g: TestGateway;
@@ -30,6 +30,19 @@ describe('redactUrl', () => {
     ['/x', '/x'],
   ])('writes %s as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+
+  it.each([
+    '/formmdata/Index?id=3&Action=MYPENDINGLIST&regid=7578c743cda135f98ed4effeefcdf4fb&listtype=1&d=1',
+    '/x?regidx=1&xregid=2&regid=a=b&Regid&pin=&PIN&mobile=9100000001&Mobile=91&mobiles=1',
+    '/x?&&regid&&token=t&listitem=[1]&jsondata={}&DATA=d&otp=1&password=p',
+    '/x?id=1&d=2',
+    '/x?',
+  ])('reads %s as it reads the same query when a pair needs decoding', (url) => {
+    const escaped = '&note=%41+b';
+    for (const keepMobile of [true, false]) {
+      expect(redactUrl(`${url}${escaped}`, keepMobile)).toBe(`${redactUrl(url, keepMobile)}${escaped}`);
+    }
   });
 });
 
@@ -135,5 +148,41 @@ describe('the log', () => {
 
     expect(entries(g.log()).length).toBeGreaterThanOrEqual(4);
     expect(g.log()).not.toMatch(/91000000\d\d/);
+  });
+});
+
+describe('lines on their way to standard output', () => {
+  it('go out together once the first has waited its time, in order, and none is lost', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const written: string[] = [];
+    const out = batchedStdout(LOG_HOLD_MS, { write: (text: string) => written.push(text) });
+
+    out.write('one\n');
+    vi.advanceTimersByTime(LOG_HOLD_MS - 1);
+    out.write('two\n');
+    expect(written).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(written).toEqual(['one\ntwo\n']);
+
+    out.write('three\n');
+    vi.advanceTimersByTime(LOG_HOLD_MS);
+    expect(written).toEqual(['one\ntwo\n', 'three\n']);
+  });
+
+  it('go out at once when a great many are held, without waiting', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const written: string[] = [];
+    const out = batchedStdout(LOG_HOLD_MS, { write: (text: string) => written.push(text) });
+    const lines = Array.from({ length: 2500 }, (_, i) => `${i}\n`);
+    for (const line of lines) out.write(line);
+    expect(written.length).toBe(2);
+    vi.advanceTimersByTime(LOG_HOLD_MS);
+    expect(written.join('')).toBe(lines.join(''));
   });
 });

@@ -40,10 +40,24 @@ const MOBILE_KEYS = ['mobile'];
 const MAY_NAME_MOBILE = mayBeSensitive([...SENSITIVE_KEYS, ...MOBILE_KEYS]);
 const isMobile = (name: string): boolean => MOBILE_KEYS.includes(name.toLowerCase());
 
+/** A query whose names need no decoding: no escape, no plus sign, nothing past ASCII. */
+const PLAIN_QUERY = /^[^%+\u0080-\uffff]*$/;
+/** In such a query, each pair that a name matches, with its value if it has one. */
+const pairsNamed = (keys: readonly string[]) => new RegExp(`(^|&)(${keys.join('|')})(?:=[^&]*)?(?=&|$)`, 'gi');
+const SENSITIVE_PAIRS = pairsNamed(SENSITIVE_KEYS);
+const SENSITIVE_OR_MOBILE_PAIRS = pairsNamed([...SENSITIVE_KEYS, ...MOBILE_KEYS]);
+
 /** The URL as sent, with the value of every sensitive query parameter replaced; mobile numbers too unless kept. */
 export function redactUrl(url: string, keepMobile = true): string {
   const mark = url.indexOf('?');
-  if (mark < 0 || !(keepMobile ? MAY_BE_SENSITIVE : MAY_NAME_MOBILE).test(url.slice(mark))) return url;
+  if (mark < 0) return url;
+  const query = url.slice(mark + 1);
+  if (!(keepMobile ? MAY_BE_SENSITIVE : MAY_NAME_MOBILE).test(query)) return url;
+  // The phones' own queries: one pass replaces what the pair by pair reading below would.
+  if (PLAIN_QUERY.test(query)) {
+    const pairs = keepMobile ? SENSITIVE_PAIRS : SENSITIVE_OR_MOBILE_PAIRS;
+    return `${url.slice(0, mark)}?${query.replace(pairs, `$1$2=${REDACTED}`)}`;
+  }
   const pairs = url.slice(mark + 1).split('&');
   let replaced = false;
   for (let i = 0; i < pairs.length; i++) {
@@ -68,7 +82,7 @@ const isPlain = (value: unknown): value is Record<string, unknown> => {
 
 /**
  * Whatever object a log call is given, with sensitive keys replaced at any depth; it is copied only
- * where something is replaced. The answer lines hold four plain values, so this costs them nothing.
+ * where something is replaced. Only plain objects are looked into: a class's fields are its own.
  */
 export function redactObject<T>(value: T, depth = 0): T {
   if (depth > MAX_DEPTH) return value;
@@ -88,6 +102,22 @@ export function redactObject<T>(value: T, depth = 0): T {
   return (copy ?? value) as T;
 }
 
+/**
+ * The fields of an answer's line, in the order they are written. Its address is redacted as it is
+ * made and the rest holds no secret, so the walk over every log call's object passes it by: it is
+ * not a plain object.
+ */
+class AnswerLine {
+  constructor(
+    readonly reqId: string,
+    readonly method: string,
+    readonly url: string,
+    readonly ip: string,
+    readonly status: number,
+    readonly ms: number,
+  ) {}
+}
+
 /** Fastify's request lines give way to one line per answer, written once it has been sent. */
 class AnswerLog extends LogController {
   constructor(private readonly keepMobile: boolean) {
@@ -98,15 +128,15 @@ class AnswerLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (!error && isQuiet(request.routeOptions.config)) return;
-    const line = {
-      reqId: request.id,
-      method: request.method,
-      url: redactUrl(request.url, this.keepMobile),
+    const line = new AnswerLine(
+      request.id,
+      request.method,
+      redactUrl(request.url, this.keepMobile),
       // The client's own address where a trusted proxy named it, the proxy's otherwise.
-      ip: request.ip,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
+      request.ip,
+      reply.statusCode,
+      Math.round(reply.elapsedTime * 10) / 10,
+    );
     if (error) request.log.error({ ...line, err: error }, 'answer failed');
     else request.log.info(line, 'answered');
   }
@@ -131,22 +161,47 @@ export const answerLog = (demo: boolean): LogController => new AnswerLog(demo);
  */
 export const sharedLogger = (logger: FastifyBaseLogger): FastifyBaseLogger => logger;
 
+/** How long a line may wait for others to go out with it. */
+export const LOG_HOLD_MS = 10;
+/** Past this many held lines they go out at once, whatever the time. */
+const MOST_HELD = 1000;
+
 /**
- * Lines are handed to standard output together once per turn of the event loop, rather than one
- * write each; whatever is still held goes out as the process exits.
+ * Lines are handed to standard output together, at most `holdMs` after the first of them, rather
+ * than one write each: a write to a pipe costs more than the line it carries, and a busy gateway
+ * answers hundreds of requests in that time. Whatever is still held goes out as the process exits.
  */
-export function batchedStdout(): { write(line: string): void } {
-  let held: string[] = [];
+export function batchedStdout(
+  holdMs = LOG_HOLD_MS,
+  out: { write(text: string): unknown } = process.stdout,
+): { write(line: string): void } {
+  // A turn's lines are joined as the turn ends, while they are fresh; the joined runs wait for the write.
+  let turn: string[] = [];
+  let runs: string[] = [];
+  let lines = 0;
+  let timer: NodeJS.Timeout | undefined;
+  const endTurn = () => {
+    if (turn.length === 0) return;
+    runs.push(turn.join(''));
+    turn = [];
+  };
   const flush = () => {
-    if (held.length === 0) return;
-    const text = held.join('');
-    held = [];
-    process.stdout.write(text);
+    clearTimeout(timer);
+    timer = undefined;
+    endTurn();
+    if (runs.length === 0) return;
+    const text = runs.join('');
+    runs = [];
+    lines = 0;
+    out.write(text);
   };
   process.once('exit', flush);
   return {
     write(line) {
-      if (held.push(line) === 1) setImmediate(flush);
+      if (turn.push(line) === 1) setImmediate(endTurn);
+      lines += 1;
+      if (lines >= MOST_HELD) flush();
+      else if (lines === 1) timer = setTimeout(flush, holdMs);
     },
   };
 }

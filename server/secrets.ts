@@ -4,8 +4,8 @@
 // nothing to guess against); and the random credentials and codes that stand in for them on the wire.
 
 import {
-  createHash,
   createHmac,
+  hash,
   randomBytes,
   randomInt,
   randomUUID,
@@ -33,7 +33,8 @@ export const newRegId = newCredential;
 
 /** Only a digest of a credential is kept, so the table of sign-ins holds nothing a phone could send. */
 export function credentialKey(credential: string): string {
-  return createHash('sha256').update(credential, 'utf8').digest('hex');
+  // The one-shot form: every signed-in request makes one, and a hash object each time costs more than the digest.
+  return hash('sha256', credential, 'hex');
 }
 
 export function newOtpCode(): string {

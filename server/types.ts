@@ -54,6 +54,8 @@ export interface TextAnswer {
 export interface JsonAnswer<B> {
   kind: 'json';
   body: B;
+  /** The body's JSON text, made once for an answer that is given again as it is. */
+  bytes?: Buffer;
 }
 
 /**
@@ -200,6 +202,12 @@ export const accepted = <F = never>(fields: NoInfer<Partial<F>> = {}): JsonAnswe
   ok({ ...fields, result: '1' });
 
 export const refused = (msg: string): JsonAnswer<Refusal> => ok({ result: '0', msg });
+
+/** An answer to be kept and given again, with its JSON text made now rather than at every sending. */
+export const madeOnce = <B>(answer: JsonAnswer<B>): JsonAnswer<B> => ({
+  ...answer,
+  bytes: Buffer.from(JSON.stringify(answer.body)),
+});
 
 /** One row of an admin list: plain values, which `--json` prints as they are. */
 export type AdminRow = Readonly<Record<string, string | number | boolean | null>>;

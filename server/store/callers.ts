@@ -2,10 +2,11 @@
 // otherwise pay for a join of sign-ins and accounts before its own work. What is kept goes whenever
 // it could have changed: at once when this process confirms or ends a sign-in or changes an account
 // (the stores call `forget`), and when another connection has written to the database (the admin
-// commands run in a process of their own), which SQLite tells through `PRAGMA data_version`.
+// commands run in a process of their own).
 
 import type { Caller, Db } from '../types';
 import { perDb } from './per-db';
+import { writes } from './writes';
 
 /** Enough for every phone a stand-in gateway serves; past it the cache starts over rather than grow. */
 const MOST_KEPT = 10_000;
@@ -17,13 +18,13 @@ export interface CallerCache {
 }
 
 export const callerCache = perDb((db: Db): CallerCache => {
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const written = writes(db);
   const kept = new Map<string, Caller>();
-  let seenVersion = dataVersion.get();
+  let seenVersion = written.foreign();
 
   return {
     get(key, look) {
-      const version = dataVersion.get();
+      const version = written.foreign();
       if (version !== seenVersion) {
         kept.clear();
         seenVersion = version;

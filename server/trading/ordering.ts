@@ -11,6 +11,7 @@ import {
   type Failure,
   fail,
   type HandlerTable,
+  madeOnce,
   type OpenHandler,
   ok,
   type RowOf,
@@ -73,10 +74,12 @@ const getRate: OpenHandler<'GetRate'> = (_input, ctx) => {
   if (typeof rate === 'string') return refused(rate);
   const known = rateAnswers.get(rate);
   if (known) return known;
-  const answer = accepted<WireOf<'GetRate'>>({
-    rate: formatMoney(rate.amount),
-    updatetime: formatDateTime(rate.setAt, ctx.timeZone),
-  });
+  const answer = madeOnce(
+    accepted<WireOf<'GetRate'>>({
+      rate: formatMoney(rate.amount),
+      updatetime: formatDateTime(rate.setAt, ctx.timeZone),
+    }),
+  );
   rateAnswers.set(rate, answer);
   return answer;
 };

@@ -12,6 +12,7 @@ import {
   fail,
   type HandlerTable,
   type JsonAnswer,
+  madeOnce,
   type OpenHandler,
   ok,
   type Refusal,
@@ -72,25 +73,32 @@ const subOrderRow = (line: SubOrderLine): RowOf<'SUBORDERS' | 'SELLERSUBORDERS'>
   balance: formatQty(line.balance),
 });
 
+/** A list of order lines as the answer it is kept as. */
+const orderLinesAnswer = (lines: readonly OrderLine[], timeZone: string) =>
+  madeOnce(ok<Listed<RowOf<'MYPENDINGLIST'>>>({ result: '1', ListObj: lines.map((line) => orderRow(line, timeZone)) }));
+
 /** "1": what is still to deliver; "0": what was ordered today. A seller's rows are its own sub-orders. */
-const myPendingList: AccountHandler<'MYPENDINGLIST'> = envelopeList((ctx, account, input) => {
+const myPendingList: AccountHandler<'MYPENDINGLIST'> = (input, ctx, { account }) => {
   const listtype = param(input, 'listtype');
-  if (listtype !== '0' && listtype !== '1') return 'Unknown list type.';
+  if (listtype !== '0' && listtype !== '1') return refused('Unknown list type.');
   const orders = ordersStore(ctx.db);
-  const row = (line: OrderLine) => orderRow(line, ctx.timeZone);
+  const { regid } = account;
   const seller = account.type === 'SELLER';
   // The home screen asks for this list on every visit; it is made again only once something was written.
   const memo = answerMemo(ctx.db);
   if (listtype === '1') {
-    return memo.get(`pending ${ctx.timeZone} ${account.regid}`, () =>
-      (seller ? orders.sellerPendingSubOrders(account.regid) : orders.buyerPendingOrders(account.regid)).map(row),
+    return memo.get(`pending ${ctx.timeZone} ${regid}`, () =>
+      orderLinesAnswer(seller ? orders.sellerPendingSubOrders(regid) : orders.buyerPendingOrders(regid), ctx.timeZone),
     );
   }
   const today = dayKey(ctx.now(), ctx.timeZone);
-  return memo.get(`on ${today} ${ctx.timeZone} ${account.regid}`, () =>
-    (seller ? orders.sellerSubOrdersOn(account.regid, today) : orders.buyerOrdersOn(account.regid, today)).map(row),
+  return memo.get(`on ${today} ${ctx.timeZone} ${regid}`, () =>
+    orderLinesAnswer(
+      seller ? orders.sellerSubOrdersOn(regid, today) : orders.buyerOrdersOn(regid, today),
+      ctx.timeZone,
+    ),
   );
-});
+};
 
 const todaysTotal: AccountHandler<'TODAYSTOTAL'> = envelopeList((ctx, seller) =>
   ordersStore(ctx.db)

@@ -83,6 +83,33 @@ describe('renderTable', () => {
     ).toEqual([markup, markup]);
   });
 
+  it.each([
+    ['an entity', 'Iron &amp; Steel'],
+    ['an ampersand and angle brackets', 'A & B <Pvt> Ltd'],
+    ['a closing tag', '</div><div role="row" data-row="9">'],
+    ['a comment', '<!-- x -->'],
+    ['quotes', `12" pipe, 'bent'`],
+    ['a carriage return', 'line one\r\nline two'],
+    ['a NUL', 'a\u0000b'],
+    ['spaces only', '   '],
+  ])('keeps a value with %s exactly as it is, in a cell and in the name of a cell button', (_case, value) => {
+    const onRow = vi.fn();
+    const cols: Column<Order>[] = [
+      { title: 'Party', value: (o) => o.party, key: 'party' },
+      { title: 'Cancel', value: (o) => o.party, key: 'cancel', icon: 'M0 0h24v24H0z' },
+    ];
+    const rows = [orders(1)[0]!, { ...orders(1)[0]!, party: value }, orders(1)[0]!];
+    renderTable(container, cols, rows, { onRow });
+
+    expect(dataRows()).toHaveLength(3);
+    expect(container.querySelectorAll('[role="cell"]')).toHaveLength(6);
+    const row = dataRows()[1]!;
+    expect(row.children[0]!.textContent).toBe(value);
+    expect(row.querySelector('button')!.getAttribute('aria-label')).toBe(value);
+    (row.children[0] as HTMLElement).click();
+    expect(onRow.mock.calls.map((call) => [call[0], call[1], call[3]])).toEqual([[rows[1], 1, 'party']]);
+  });
+
   it('calls only the newest handler, once, however often the table is drawn', () => {
     const first = vi.fn();
     const second = vi.fn();

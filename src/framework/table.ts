@@ -1,5 +1,5 @@
-// The list kit. Lists here run to thousands of orders, so a list is built off the document and goes
-// in with one insertion; rows are divs with table roles (content-visibility does not apply to real
+// The list kit. Lists here run to thousands of orders, so a list is built off the document, its rows
+// from escaped markup, and goes in with one insertion; rows are divs with table roles (content-visibility does not apply to real
 // table rows), in blocks the browser skips while they are off screen; and taps reach the screen
 // through one listener per table, whatever the number of rows or of times the table is drawn.
 
@@ -61,7 +61,7 @@ export interface TableHandle {
 
 interface Drawn {
   rows: readonly unknown[];
-  elements: readonly HTMLElement[];
+  blocks: readonly HTMLElement[];
   onRow: RowHandler<unknown> | undefined;
 }
 
@@ -85,7 +85,7 @@ function rowElement(doc: Document): HTMLDivElement {
 }
 
 function cellElement(doc: Document, role: string, column: Column<never>, text?: string): HTMLDivElement {
-  const el = make(doc, 'div', column.numeric ? 'list-table-cell is-numeric' : 'list-table-cell', text);
+  const el = make(doc, 'div', column.numeric ? 'is-numeric' : '', text);
   el.setAttribute('role', role);
   if (column.key !== undefined) el.dataset.col = column.key;
   return el;
@@ -113,7 +113,7 @@ function headerRow<R>(doc: Document, columns: readonly Column<R>[]): HTMLDivElem
   return row;
 }
 
-/** One empty row that every row is cloned from: a clone costs far less than building its cells one by one. */
+/** The closing row's empty cells, made through the DOM: for one row, markup saves nothing. */
 function rowMould<R>(doc: Document, columns: readonly Column<R>[]): HTMLDivElement {
   const row = rowElement(doc);
   for (const column of columns) {
@@ -135,7 +135,7 @@ function block(doc: Document, rows: number): HTMLDivElement {
   return el;
 }
 
-/** Fills a row cloned from the mould: a text in each cell, or the name of the cell's button. */
+/** Fills a row built from the mould: a text in each cell, or the name of the cell's button. */
 function fill<R>(row: HTMLElement, columns: readonly Column<R>[], value: R): void {
   let cell = row.firstElementChild;
   for (const column of columns) {
@@ -146,33 +146,109 @@ function fill<R>(row: HTMLElement, columns: readonly Column<R>[], value: R): voi
   }
 }
 
-/** A block of empty rows cloned from the row mould. */
-function blockOf(doc: Document, mould: HTMLElement, rows: number): HTMLElement {
-  const el = block(doc, rows);
-  for (let i = 0; i < rows; i++) el.append(mould.cloneNode(true));
-  return el;
+// A CR goes as a reference: the parser turns a bare one into a line feed.
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  '\r': '&#13;',
+};
+const SPECIAL = /[&<>"\r]/g;
+
+/** A value as markup that the parser reads back as that same text, in a cell or in a quoted attribute. */
+function escaped(text: string): string {
+  SPECIAL.lastIndex = 0;
+  return SPECIAL.test(text) ? text.replace(SPECIAL, (c) => ESCAPES[c]!) : text;
 }
 
-/** Appends the rows, block by block, and gives each row's element by its index. */
+/** No markup gives a NUL back: the parser drops it from text. */
+const UNPARSED = '\0';
+
+function attribute(name: string, value: string): string {
+  return ` ${name}="${escaped(value)}"`;
+}
+
+/** How a column's cell is written: its opening up to the value, and what closes it after the value. */
+interface CellMarkup {
+  open: string;
+  close: string;
+}
+
+function cellMarkup<R>(column: Column<R>): CellMarkup {
+  const key = column.key === undefined ? '' : attribute('data-col', column.key);
+  if (column.icon === undefined) {
+    return { open: `<div${column.numeric ? ' class="is-numeric"' : ''} role="cell"${key}>`, close: '</div>' };
+  }
+  return {
+    open: `<div class="${column.numeric ? 'is-numeric has-button' : 'has-button'}" role="cell"${key}><button type="button" class="icon-button list-table-button" aria-label="`,
+    close:
+      '"><svg class="icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">' +
+      `<path${attribute('d', column.icon)}></path></svg></button></div>`,
+  };
+}
+
+/** A value the markup cannot carry, put in through the DOM once its row is built. */
+interface Patch {
+  row: number;
+  column: number;
+  text: string;
+}
+
+/**
+ * The rows of one block as markup. Ten thousand rows built node by node cost a DOM call and a script
+ * wrapper for every cell; the parser makes the same nodes without either.
+ */
+function blockMarkup<R>(
+  columns: readonly Column<R>[],
+  cells: readonly CellMarkup[],
+  rows: readonly R[],
+  start: number,
+  end: number,
+  patches: Patch[],
+): string {
+  let markup = '';
+  for (let index = start; index < end; index++) {
+    markup += `<div class="list-table-row" role="row" data-row="${index}">`;
+    const row = rows[index]!;
+    for (let c = 0; c < columns.length; c++) {
+      const text = columns[c]!.value(row);
+      let value = escaped(text);
+      if (text.includes(UNPARSED)) {
+        patches.push({ row: index - start, column: c, text });
+        value = '';
+      }
+      markup += cells[c]!.open + value + cells[c]!.close;
+    }
+    markup += '</div>';
+  }
+  return markup;
+}
+
+function applyPatches<R>(group: HTMLElement, columns: readonly Column<R>[], patches: readonly Patch[]): void {
+  for (const { row, column, text } of patches) {
+    const cell = group.children[row]!.children[column]!;
+    if (columns[column]!.icon === undefined) cell.textContent = text;
+    else cell.firstElementChild!.setAttribute('aria-label', text);
+  }
+}
+
+/** Appends the rows, block by block, and gives the blocks: row i is child i % BLOCK_ROWS of block i / BLOCK_ROWS. */
 function appendRows<R>(body: HTMLElement, columns: readonly Column<R>[], rows: readonly R[]): HTMLElement[] {
   const doc = body.ownerDocument;
-  const mould = rowMould(doc, columns);
-  // A whole block is cloned in one go: one deep clone of a hundred rows costs less than a hundred clones.
-  const full = rows.length >= BLOCK_ROWS ? blockOf(doc, mould, BLOCK_ROWS) : null;
-  const elements: HTMLElement[] = new Array(rows.length);
+  const cells = columns.map(cellMarkup);
+  const blocks: HTMLElement[] = [];
   for (let start = 0; start < rows.length; start += BLOCK_ROWS) {
-    const count = Math.min(BLOCK_ROWS, rows.length - start);
-    const group = full && count === BLOCK_ROWS ? (full.cloneNode(true) as HTMLElement) : blockOf(doc, mould, count);
-    let row = group.firstElementChild as HTMLElement;
-    for (let index = start; index < start + count; index++) {
-      row.setAttribute('data-row', String(index));
-      fill(row, columns, rows[index]!);
-      elements[index] = row;
-      row = row.nextElementSibling as HTMLElement;
-    }
+    const end = Math.min(start + BLOCK_ROWS, rows.length);
+    const group = block(doc, end - start);
+    const patches: Patch[] = [];
+    // Markup made here from escaped values and the columns' own fixed parts: no value can add an element.
+    group.innerHTML = blockMarkup(columns, cells, rows, start, end, patches);
+    applyPatches(group, columns, patches);
     body.append(group);
+    blocks.push(group);
   }
-  return elements;
+  return blocks;
 }
 
 function footRow<R>(doc: Document, columns: readonly Column<R>[], foot: R): HTMLElement {
@@ -185,7 +261,7 @@ function footRow<R>(doc: Document, columns: readonly Column<R>[], foot: R): HTML
 function emptyRow(doc: Document, text: string): HTMLDivElement {
   const row = rowElement(doc);
   row.classList.add('list-table-empty');
-  const cell = make(doc, 'div', 'list-table-cell', text);
+  const cell = make(doc, 'div', '', text);
   cell.setAttribute('role', 'cell');
   row.append(cell);
   return row;
@@ -206,6 +282,11 @@ function markTable(container: HTMLElement, head: HTMLElement | null): void {
   (table ?? container).setAttribute('role', 'table');
 }
 
+function rowAt(blocks: readonly HTMLElement[], index: number): Element | undefined {
+  if (!Number.isInteger(index) || index < 0) return undefined;
+  return blocks[Math.floor(index / BLOCK_ROWS)]?.children[index % BLOCK_ROWS];
+}
+
 function tappedKey(target: Element, row: HTMLElement): string | undefined {
   const cell = target.closest<HTMLElement>('[data-col]');
   return cell && cell.parentElement === row ? cell.dataset.col : undefined;
@@ -221,7 +302,7 @@ function listenOnce(container: HTMLElement): void {
     if (!row) return;
     const index = Number(row.dataset.row);
     // A row of an earlier drawing, or of a list nested in a cell, is not one of these rows.
-    if (state.elements[index] !== row) return;
+    if (rowAt(state.blocks, index) !== row) return;
     try {
       state.onRow(state.rows[index], index, event, tappedKey(event.target, row));
     } catch (err) {
@@ -260,16 +341,16 @@ export function renderTable<R>(
   else if (head) head.replaceChildren(headerRow(doc, columns));
   if (rows.length === 0 && options.empty !== undefined) body.append(emptyRow(doc, options.empty));
 
-  const elements = appendRows(body, columns, rows);
+  const blocks = appendRows(body, columns, rows);
   if (options.foot !== undefined) body.append(footRow(doc, columns, options.foot));
   container.removeAttribute('aria-busy');
   container.replaceChildren(body);
 
-  const state: Drawn = { rows, elements, onRow: options.onRow as RowHandler<unknown> | undefined };
+  const state: Drawn = { rows, blocks, onRow: options.onRow as RowHandler<unknown> | undefined };
   drawn.set(container, state);
   const cell = (index: number, key: string): HTMLElement | null => {
     if (drawn.get(container) !== state) return null;
-    for (const el of elements[index]?.children ?? []) {
+    for (const el of rowAt(blocks, index)?.children ?? []) {
       if (el instanceof HTMLElement && el.dataset.col === key) return el;
     }
     return null;

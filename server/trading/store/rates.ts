@@ -1,6 +1,7 @@
 // The rate on offer and its withdrawal. Money is paise.
 
 import { perDb } from '../../store/per-db';
+import { writes } from '../../store/writes';
 import type { Db } from '../../types';
 import type { Rate } from '../model';
 
@@ -12,16 +13,15 @@ export const ratesStore = perDb((db: Db) => {
   const withdraw = db.prepare<[string, number]>(
     'UPDATE trading_rates SET withdrawn_msg = ?, withdrawn_at = ? WHERE id = (SELECT MAX(id) FROM trading_rates)',
   );
-  // Changes whenever another connection (the admin's commands) commits to the database.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const written = writes(db);
 
   // Every phone asks for the rate once a minute, and it changes a few times a day: it is read again
   // only after it was set or withdrawn here, or once another connection (the admin's commands) has
-  // written to the database. The version is asked every time, so a new rate or a withdrawal is
-  // offered with the very next answer.
+  // written to the database. That is asked with every answer, so a new rate or a withdrawal is
+  // offered with the very next one.
   let known: { version: number; rate: Rate | undefined } | undefined;
   const currentRate = (): Rate | undefined => {
-    const version = dataVersion.get() ?? 0;
+    const version = written.foreign();
     if (known?.version === version) return known.rate;
     known = { version, rate: current.get() };
     return known.rate;
