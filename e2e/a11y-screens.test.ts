@@ -49,6 +49,16 @@ function largeTextProblems(page: Page): Promise<string[]> {
       if (box.scrollWidth > box.clientWidth + 1)
         problems.push(`${box.id || box.className} is ${box.scrollWidth}px wide in ${box.clientWidth}px`);
     }
+    // Too few characters across for every column: a list keeps each column readable and scrolls
+    // sideways in its own box rather than squeezing its columns.
+    const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+    for (const row of document.querySelectorAll<HTMLElement>('.page:not([hidden]) .list-table-row')) {
+      const columns = row.querySelectorAll('.list-table-cell').length;
+      if (columns < 2 || row.classList.contains('list-table-waiting')) continue;
+      const width = row.getBoundingClientRect().width;
+      if (width < columns * 4.5 * rem - 1) problems.push(`a list row of ${columns} columns is ${width}px wide`);
+      break;
+    }
     for (const figure of document.querySelectorAll<HTMLElement>('.rate-text, .rate-badge-value')) {
       if (!figure.checkVisibility() || !/^[\d.,]+( \/-)?$/.test(figure.textContent ?? '')) continue;
       const range = document.createRange();
