@@ -334,11 +334,13 @@ class FakeObserver {
   readonly watched = new Set<Element>();
   disconnected = false;
   readonly margin: string | undefined;
+  readonly scrollMargin: string | undefined;
   constructor(
     private readonly report: (entries: IntersectionObserverEntry[]) => void,
     options?: IntersectionObserverInit,
   ) {
     this.margin = options?.rootMargin;
+    this.scrollMargin = (options as { scrollMargin?: string } | undefined)?.scrollMargin;
     FakeObserver.made.push(this);
   }
   observe(el: Element): void {
@@ -409,7 +411,7 @@ describe('renderTable, writing cells as they are needed', () => {
   it('writes a block as it nears the view, well ahead of it, and only that block', () => {
     renderTable(container, columns, orders(1000));
     const [observer] = FakeObserver.made;
-    expect(observer!.margin).toBe('200% 0px');
+    expect([observer!.margin, observer!.scrollMargin]).toEqual(['200% 0px', '200% 0px']);
     expect(observer!.watched.size).toBe(8);
     observer!.near(blocks()[6]!);
     expect(written()).toEqual([true, true, false, false, false, false, true, false, false, false]);

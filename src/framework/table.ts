@@ -371,7 +371,8 @@ function filler(
             if (entry.isIntersecting) fill(blocks.indexOf(entry.target as HTMLElement));
           }
         },
-        { rootMargin: AHEAD },
+        // The page scrolls in a box of its own, whose clip a root margin alone does not widen.
+        { rootMargin: AHEAD, scrollMargin: AHEAD } as IntersectionObserverInit,
       );
       blocks.forEach((group, b) => {
         if (!done[b]) observer!.observe(group);
