@@ -227,3 +227,44 @@ test('a long list keeps its header row in view while it scrolls, and shows a sig
   expect(await numericColumnsLineUp(page)).toEqual([]);
   await keepScreenshot(page, 'orders-long-list-scrolled');
 });
+
+test('a list of thousands has every row at once, and soon every cell, wherever the user scrolls', async ({ page }) => {
+  const orders = Array.from({ length: 2500 }, (_, i) => ({
+    formmdataid: String(20_000 + i),
+    orderno: String(400_000 + i),
+    party: `Party ${i % 9}`,
+    date: '23 Dec 2026',
+    rate: '52000',
+    qty: `${16 + (i % 20)}`,
+    balance: `${(i % 16) + 0.5}`,
+  }));
+  await page.route(/Action=MYPENDINGLIST/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: '1', ListObj: orders }) }),
+  );
+  await signIn(page, DEMO.seller);
+  await onScreen(page, '#pendingcard').click();
+  await expect(listRows(page)).toHaveCount(2500);
+
+  // A row far down is written by the time it is scrolled to, and the scroll reached it by its true height.
+  await page.evaluate(() => {
+    document.querySelector('.page:not([hidden]) [data-row="1800"]')?.scrollIntoView({ block: 'center' });
+  });
+  const far = onScreen(page, '#myorderbody [data-row="1800"]');
+  await expect(far).toBeInViewport();
+  await expect(far).toContainText('401800');
+  await expect(far).toContainText('Party 0');
+  await keepScreenshot(page, 'orders-thousands-scrolled');
+
+  // Without any scroll, the rest is written in idle time: the whole list is there to find and to read out.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll('.page:not([hidden]) #myorderbody [data-row]')).filter(
+            (row) => row.childElementCount === 6,
+          ).length,
+      ),
+    )
+    .toBe(2500);
+  await expect(onScreen(page, '#myorderbody [data-row="2499"]')).toContainText('402499');
+});

@@ -64,6 +64,7 @@ export function showList<Row>(page: Page, list: ListOptions<Row>): ListHandle {
       head,
       onRow: onRow && ((row, _index, _event, key) => onRow(row, key, table)),
       rowKey: list.rowKey,
+      owner: page,
       foot: loaded.kind === 'rows' ? loaded.foot : undefined,
     });
   };

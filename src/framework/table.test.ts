@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Column, renderTable, renderWaiting } from './table';
 
 interface Order {
@@ -26,9 +26,36 @@ function orders(count: number): Order[] {
 
 let container: HTMLElement;
 
+/** What the page offers to learn when a block nears the view and when the page is idle, set per test. */
+type Scheduling =
+  | 'IntersectionObserver'
+  | 'requestIdleCallback'
+  | 'cancelIdleCallback'
+  | 'requestAnimationFrame'
+  | 'cancelAnimationFrame';
+const SCHEDULING: readonly Scheduling[] = [
+  'IntersectionObserver',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+];
+const win = window as unknown as Record<Scheduling, unknown>;
+const saved = new Map(SCHEDULING.map((name) => [name, win[name]]));
+
+function offer(apis: Partial<Record<Scheduling, unknown>>): void {
+  for (const name of SCHEDULING) win[name] = apis[name];
+}
+
 beforeEach(() => {
   container = document.createElement('div');
   document.body.replaceChildren(container);
+  // No way to learn what nears the view: every cell is written with its row.
+  offer({});
+});
+
+afterEach(() => {
+  for (const [name, value] of saved) win[name] = value;
 });
 
 const texts = (row: Element) => Array.from(row.children, (cell) => cell.textContent);
@@ -298,5 +325,177 @@ describe('renderTable', () => {
     expect(body.querySelector('.list-table-waiting > [role="cell"]')).not.toBeNull();
     expect(container.querySelector('.list-table-waiting')?.getAttribute('role')).toBe('status');
     expect(container.querySelector('[role="cell"]')).toBeNull();
+  });
+});
+
+/** An observer that reports only what the test says has come near the view. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly watched = new Set<Element>();
+  disconnected = false;
+  readonly margin: string | undefined;
+  readonly scrollMargin: string | undefined;
+  constructor(
+    private readonly report: (entries: IntersectionObserverEntry[]) => void,
+    options?: IntersectionObserverInit,
+  ) {
+    this.margin = options?.rootMargin;
+    this.scrollMargin = (options as { scrollMargin?: string } | undefined)?.scrollMargin;
+    FakeObserver.made.push(this);
+  }
+  observe(el: Element): void {
+    this.watched.add(el);
+  }
+  unobserve(el: Element): void {
+    this.watched.delete(el);
+  }
+  disconnect(): void {
+    this.disconnected = true;
+    this.watched.clear();
+  }
+  /** The page scrolled the element near the view. */
+  near(el: Element): void {
+    if (!this.watched.has(el)) return;
+    this.report([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry]);
+  }
+}
+
+describe('renderTable, writing cells as they are needed', () => {
+  let frames: Array<() => void>;
+  let idles: Map<number, (deadline: IdleDeadline) => void>;
+  let idleIds: number;
+
+  beforeEach(() => {
+    FakeObserver.made = [];
+    frames = [];
+    idles = new Map();
+    idleIds = 0;
+    offer({
+      IntersectionObserver: FakeObserver,
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+      cancelAnimationFrame: () => {
+        frames = [];
+      },
+      requestIdleCallback: (run: (deadline: IdleDeadline) => void) => {
+        idles.set(++idleIds, run);
+        return idleIds;
+      },
+      cancelIdleCallback: (id: number) => idles.delete(id),
+    });
+  });
+
+  const blocks = () => Array.from(container.querySelectorAll<HTMLElement>('.list-table-block'));
+  const written = () => blocks().map((group) => group.firstElementChild!.childElementCount > 0);
+  const frame = () => {
+    for (const run of frames.splice(0)) run();
+  };
+  /** One idle period that has room for `room` ms of work after each block. */
+  const idle = (room: number) => {
+    const pending = [...idles];
+    idles.clear();
+    for (const [, run] of pending) run({ didTimeout: false, timeRemaining: () => room });
+  };
+
+  it('puts every row in at once, with its role and index, but only the first blocks with their cells', () => {
+    renderTable(container, columns, orders(1050));
+    expect(dataRows()).toHaveLength(1050);
+    expect(Array.from(dataRows(), (row) => Number(row.dataset.row))).toEqual(Array.from({ length: 1050 }, (_, i) => i));
+    expect(blocks().map((group) => group.childElementCount)).toEqual([
+      100, 100, 100, 100, 100, 100, 100, 100, 100, 100, 50,
+    ]);
+    expect(written()).toEqual([true, true, false, false, false, false, false, false, false, false, false]);
+    expect(texts(dataRows()[199]!)).toEqual(['ORD-199', 'Party 3', '40.000', '4.500']);
+    expect(dataRows()[200]!.childElementCount).toBe(0);
+  });
+
+  it('writes a block as it nears the view, well ahead of it, and only that block', () => {
+    renderTable(container, columns, orders(1000));
+    const [observer] = FakeObserver.made;
+    expect([observer!.margin, observer!.scrollMargin]).toEqual(['200% 0px', '200% 0px']);
+    expect(observer!.watched.size).toBe(8);
+    observer!.near(blocks()[6]!);
+    expect(written()).toEqual([true, true, false, false, false, false, true, false, false, false]);
+    expect(texts(dataRows()[650]!)).toEqual(['ORD-650', 'Party 6', '11.000', '0.500']);
+    expect(observer!.watched.has(blocks()[6]!)).toBe(false);
+  });
+
+  it('fills the rest in idle time after the first frame, a block at least per idle period, until the list is whole', () => {
+    renderTable(container, columns, orders(1000));
+    expect(idles.size).toBe(0);
+    frame();
+    idle(0);
+    expect(written().filter(Boolean)).toHaveLength(3);
+    idle(10);
+    expect(written().every(Boolean)).toBe(true);
+    expect(idles.size).toBe(0);
+    expect(FakeObserver.made[0]!.disconnected).toBe(true);
+    expect(texts(dataRows()[999]!)).toEqual(['ORD-999', 'Party 5', '40.000', '11.500']);
+  });
+
+  it('writes the cells of a row asked for through the handle, or tapped, before answering', () => {
+    const onRow = vi.fn();
+    const table = renderTable(container, columns, orders(1000), { onRow, rowKey: (o) => o.orderno });
+    expect(table.cell(512, 'balance')?.textContent).toBe('5.500');
+    expect(table.cellOf('ORD-777', 'orderno')?.textContent).toBe('ORD-777');
+    expect(written()).toEqual([true, true, false, false, false, true, false, true, false, false]);
+    expect(table.cell(1000, 'balance')).toBeNull();
+
+    dataRows()[905]!.click();
+    expect(onRow.mock.calls.map((call) => call[1])).toEqual([905]);
+    expect(written()[9]).toBe(true);
+  });
+
+  it('drops the pending fills of a drawing once the table is drawn again', () => {
+    renderTable(container, columns, orders(1000));
+    const [first] = FakeObserver.made;
+    frame();
+    renderTable(container, columns, orders(300));
+    expect(first!.disconnected).toBe(true);
+    expect(idles.size).toBe(0);
+    idle(10);
+    // Only the new drawing's one block beyond the first two is written; none of the old drawing's.
+    expect(blocks()).toHaveLength(3);
+    expect(written()).toEqual([true, true, false]);
+    frame();
+    idle(10);
+    expect(written()).toEqual([true, true, true]);
+  });
+
+  it("drops the pending fills when the waiting sign takes the rows' place", () => {
+    renderTable(container, columns, orders(1000));
+    frame();
+    renderWaiting(container, 'Loading…');
+    expect(FakeObserver.made[0]!.disconnected).toBe(true);
+    expect(idles.size).toBe(0);
+  });
+
+  it("writes no more cells once the table's page is left", () => {
+    const leave: Array<() => void> = [];
+    const owner = { onLeave: (fn: () => void) => leave.push(fn) };
+    renderTable(container, columns, orders(1000), { owner });
+    renderTable(container, columns, orders(1000), { owner });
+    // One tie to the page per container, however often the table is drawn.
+    expect(leave).toHaveLength(1);
+    frame();
+    for (const fn of leave) fn();
+    expect(FakeObserver.made.every((observer) => observer.disconnected)).toBe(true);
+    expect(idles.size).toBe(0);
+    idle(10);
+    expect(written().filter(Boolean)).toHaveLength(2);
+  });
+
+  it('fills in timer turns where the page has no idle callback', () => {
+    vi.useFakeTimers();
+    try {
+      offer({ IntersectionObserver: FakeObserver });
+      renderTable(container, columns, orders(500));
+      expect(written()).toEqual([true, true, false, false, false]);
+      vi.advanceTimersToNextTimer();
+      expect(written()).toEqual([true, true, true, false, false]);
+      vi.runAllTimers();
+      expect(written().every(Boolean)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,6 +6,7 @@
 import '../styles/table.css';
 import { make } from './dom';
 import { report } from './report';
+import type { Page } from './types';
 
 export interface Column<R> {
   /** Header cell text. */
@@ -49,6 +50,8 @@ export interface TableOptions<R> {
    * the row's cell again: `cellOf(name, key)`. A row whose name is empty is tied to nothing.
    */
   rowKey?: (row: R) => string;
+  /** The page the table stands on: once it is left, cells not yet written are never written. */
+  owner?: Pick<Page, 'onLeave'>;
 }
 
 export interface TableHandle {
@@ -63,6 +66,10 @@ interface Drawn {
   rows: readonly unknown[];
   blocks: readonly HTMLElement[];
   onRow: RowHandler<unknown> | undefined;
+  /** Writes the cells of the block holding that row, if they are not written yet. */
+  ready(index: number): void;
+  /** Drops the fills still pending: the drawing is replaced or its page is gone. */
+  cancel(): void;
 }
 
 /**
@@ -75,8 +82,16 @@ const SVG = 'http://www.w3.org/2000/svg';
 /** A cell button is as wide as a fingertip needs, whatever the share of the other columns. */
 const BUTTON_TRACK = '3rem';
 
+/** Blocks whose cells are written with the rows: the first screenful and a good scroll beyond it. */
+const EAGER_BLOCKS = 2;
+/** Blocks this far out of view, in screen heights, are written before a scroll brings them in. */
+const AHEAD = '200% 0px';
+/** Time an idle period must still hold to write one more block (about what a block costs). */
+const IDLE_BLOCK_MS = 4;
+
 const drawn = new WeakMap<HTMLElement, Drawn>();
 const listening = new WeakSet<HTMLElement>();
+const owned = new WeakSet<HTMLElement>();
 
 function rowElement(doc: Document): HTMLDivElement {
   const el = make(doc, 'div', 'list-table-row');
@@ -233,22 +248,145 @@ function applyPatches<R>(group: HTMLElement, columns: readonly Column<R>[], patc
   }
 }
 
-/** Appends the rows, block by block, and gives the blocks: row i is child i % BLOCK_ROWS of block i / BLOCK_ROWS. */
-function appendRows<R>(body: HTMLElement, columns: readonly Column<R>[], rows: readonly R[]): HTMLElement[] {
+/** The rows of a block without their cells: each row is there, with its role and index, and its height. */
+function bareMarkup(start: number, end: number): string {
+  let markup = '';
+  for (let index = start; index < end; index++) {
+    markup += `<div class="list-table-row" role="row" data-row="${index}"></div>`;
+  }
+  return markup;
+}
+
+/** Writes a block's rows with their cells: row i is child i % BLOCK_ROWS of block i / BLOCK_ROWS. */
+function writeBlock<R>(
+  group: HTMLElement,
+  columns: readonly Column<R>[],
+  cells: readonly CellMarkup[],
+  rows: readonly R[],
+  start: number,
+): void {
+  const end = Math.min(start + BLOCK_ROWS, rows.length);
+  const patches: Patch[] = [];
+  // Markup made here from escaped values and the columns' own fixed parts: no value can add an element.
+  group.innerHTML = blockMarkup(columns, cells, rows, start, end, patches);
+  applyPatches(group, columns, patches);
+}
+
+/** Appends every row, block by block, the first blocks with their cells and the others bare. */
+function appendBlocks(
+  body: HTMLElement,
+  count: number,
+  eager: (group: HTMLElement, b: number) => boolean,
+): HTMLElement[] {
   const doc = body.ownerDocument;
-  const cells = columns.map(cellMarkup);
   const blocks: HTMLElement[] = [];
-  for (let start = 0; start < rows.length; start += BLOCK_ROWS) {
-    const end = Math.min(start + BLOCK_ROWS, rows.length);
+  for (let start = 0, b = 0; start < count; start += BLOCK_ROWS, b++) {
+    const end = Math.min(start + BLOCK_ROWS, count);
     const group = block(doc, end - start);
-    const patches: Patch[] = [];
-    // Markup made here from escaped values and the columns' own fixed parts: no value can add an element.
-    group.innerHTML = blockMarkup(columns, cells, rows, start, end, patches);
-    applyPatches(group, columns, patches);
+    if (!eager(group, b)) group.innerHTML = bareMarkup(start, end);
     body.append(group);
     blocks.push(group);
   }
   return blocks;
+}
+
+interface Filler {
+  /** Writes that block now, if it is not written yet. */
+  fill(b: number): void;
+  /** Starts writing the others: as they near the view, and in idle time after the first frame. */
+  start(): void;
+  cancel(): void;
+}
+
+/**
+ * Writing every cell at once costs the first frame a dozen nodes per row; rows stand from the start,
+ * so the scroll height and the count are right, and their cells come as they near the view or when
+ * the page is idle, so that find-in-page and assistive technology soon have the whole list.
+ */
+function filler(
+  blocks: readonly HTMLElement[],
+  write: (b: number) => void,
+  win: (Window & typeof globalThis) | null,
+): Filler {
+  const done = new Array<boolean>(blocks.length).fill(false);
+  let left = blocks.length;
+  let next = 0;
+  let observer: IntersectionObserver | null = null;
+  let stops: Array<() => void> = [];
+  let cancelled = false;
+
+  const cancel = (): void => {
+    cancelled = true;
+    observer?.disconnect();
+    observer = null;
+    for (const stop of stops) stop();
+    stops = [];
+  };
+  const fill = (b: number): void => {
+    if (cancelled || done[b] !== false) return;
+    done[b] = true;
+    left--;
+    write(b);
+    observer?.unobserve(blocks[b]!);
+    if (left === 0) cancel();
+  };
+  const fillAll = (): void => {
+    for (let b = 0; b < blocks.length; b++) fill(b);
+  };
+  // One block per turn at least, more while the idle period lasts.
+  const idleTurn = (deadline?: IdleDeadline): void => {
+    stops = [];
+    do {
+      while (next < blocks.length && done[next]) next++;
+      if (next >= blocks.length) return;
+      fill(next);
+    } while (!cancelled && deadline !== undefined && deadline.timeRemaining() > IDLE_BLOCK_MS);
+    if (!cancelled) idleLater();
+  };
+  const idleLater = (): void => {
+    if (!win) return;
+    if (typeof win.requestIdleCallback === 'function') {
+      const id = win.requestIdleCallback(idleTurn);
+      stops.push(() => win.cancelIdleCallback(id));
+    } else {
+      const id = win.setTimeout(idleTurn, 0);
+      stops.push(() => win.clearTimeout(id));
+    }
+  };
+
+  return {
+    fill,
+    cancel,
+    start() {
+      if (cancelled || left === 0) return;
+      const Observer = win?.IntersectionObserver;
+      // Without a way to know what nears the view, every cell is written now.
+      if (!win || typeof Observer !== 'function') {
+        fillAll();
+        return;
+      }
+      observer = new Observer(
+        (entries) => {
+          for (const entry of entries) {
+            if (entry.isIntersecting) fill(blocks.indexOf(entry.target as HTMLElement));
+          }
+        },
+        // The page scrolls in a box of its own, whose clip a root margin alone does not widen.
+        { rootMargin: AHEAD, scrollMargin: AHEAD } as IntersectionObserverInit,
+      );
+      blocks.forEach((group, b) => {
+        if (!done[b]) observer!.observe(group);
+      });
+      // Idle time is looked for only after the frame that shows the rows, which it must not delay.
+      if (typeof win.requestAnimationFrame === 'function') {
+        const id = win.requestAnimationFrame(() => {
+          stops = [];
+          idleLater();
+        });
+        stops.push(() => win.cancelAnimationFrame(id));
+      } else idleLater();
+    },
+  };
 }
 
 function footRow<R>(doc: Document, columns: readonly Column<R>[], foot: R): HTMLElement {
@@ -303,6 +441,7 @@ function listenOnce(container: HTMLElement): void {
     const index = Number(row.dataset.row);
     // A row of an earlier drawing, or of a list nested in a cell, is not one of these rows.
     if (rowAt(state.blocks, index) !== row) return;
+    state.ready(index);
     try {
       state.onRow(state.rows[index], index, event, tappedKey(event.target, row));
     } catch (err) {
@@ -341,15 +480,37 @@ export function renderTable<R>(
   else if (head) head.replaceChildren(headerRow(doc, columns));
   if (rows.length === 0 && options.empty !== undefined) body.append(emptyRow(doc, options.empty));
 
-  const blocks = appendRows(body, columns, rows);
+  const cells = columns.map(cellMarkup);
+  // The first blocks are left empty here and written just below, before the table goes in.
+  const blocks = appendBlocks(body, rows.length, (_group, b) => b < EAGER_BLOCKS);
+  const fills = filler(blocks, (b) => writeBlock(blocks[b]!, columns, cells, rows, b * BLOCK_ROWS), doc.defaultView);
+  for (let b = 0; b < Math.min(EAGER_BLOCKS, blocks.length); b++) fills.fill(b);
+  // Before the table goes in, so that where every cell is written now the document still changes once.
+  fills.start();
   if (options.foot !== undefined) body.append(footRow(doc, columns, options.foot));
+  drawn.get(container)?.cancel();
   container.removeAttribute('aria-busy');
   container.replaceChildren(body);
 
-  const state: Drawn = { rows, blocks, onRow: options.onRow as RowHandler<unknown> | undefined };
+  const ready = (index: number): void => {
+    if (Number.isInteger(index) && index >= 0 && index < rows.length) fills.fill(Math.floor(index / BLOCK_ROWS));
+  };
+  const state: Drawn = {
+    rows,
+    blocks,
+    onRow: options.onRow as RowHandler<unknown> | undefined,
+    ready,
+    cancel: fills.cancel,
+  };
   drawn.set(container, state);
+  const owner = options.owner;
+  if (owner && !owned.has(container)) {
+    owned.add(container);
+    owner.onLeave(() => drawn.get(container)?.cancel());
+  }
   const cell = (index: number, key: string): HTMLElement | null => {
     if (drawn.get(container) !== state) return null;
+    ready(index);
     for (const el of rowAt(blocks, index)?.children ?? []) {
       if (el instanceof HTMLElement && el.dataset.col === key) return el;
     }
@@ -397,6 +558,7 @@ export function renderWaiting(container: HTMLElement, text: string): void {
   row.firstElementChild?.prepend(spinner);
   container.classList.add('list-table');
   container.setAttribute('aria-busy', 'true');
+  drawn.get(container)?.cancel();
   drawn.delete(container);
   container.replaceChildren(row);
 }
