@@ -419,6 +419,15 @@ describe('renderTable, writing cells as they are needed', () => {
     expect(observer!.watched.has(blocks()[6]!)).toBe(false);
   });
 
+  it('writes the cells into the rows already standing, so that a row on screen stays the same element', () => {
+    renderTable(container, columns, orders(1000));
+    const before = dataRows()[650]!;
+    FakeObserver.made[0]!.near(blocks()[6]!);
+    expect(dataRows()[650]).toBe(before);
+    expect(before.dataset.row).toBe('650');
+    expect(texts(before)).toEqual(['ORD-650', 'Party 6', '11.000', '0.500']);
+  });
+
   it('fills the rest in idle time after the first frame, a block at least per idle period, until the list is whole', () => {
     renderTable(container, columns, orders(1000));
     expect(idles.size).toBe(0);

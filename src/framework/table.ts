@@ -225,17 +225,29 @@ function blockMarkup<R>(
   let markup = '';
   for (let index = start; index < end; index++) {
     markup += `<div class="list-table-row" role="row" data-row="${index}">`;
-    const row = rows[index]!;
-    for (let c = 0; c < columns.length; c++) {
-      const text = columns[c]!.value(row);
-      let value = escaped(text);
-      if (text.includes(UNPARSED)) {
-        patches.push({ row: index - start, column: c, text });
-        value = '';
-      }
-      markup += cells[c]!.open + value + cells[c]!.close;
-    }
+    markup += cellsMarkup(columns, cells, rows[index]!, index - start, patches);
     markup += '</div>';
+  }
+  return markup;
+}
+
+/** The cells of one row as markup; `at` is the row's place in its block, for the patches. */
+function cellsMarkup<R>(
+  columns: readonly Column<R>[],
+  cells: readonly CellMarkup[],
+  row: R,
+  at: number,
+  patches: Patch[],
+): string {
+  let markup = '';
+  for (let c = 0; c < columns.length; c++) {
+    const text = columns[c]!.value(row);
+    let value = escaped(text);
+    if (text.includes(UNPARSED)) {
+      patches.push({ row: at, column: c, text });
+      value = '';
+    }
+    markup += cells[c]!.open + value + cells[c]!.close;
   }
   return markup;
 }
@@ -268,7 +280,15 @@ function writeBlock<R>(
   const end = Math.min(start + BLOCK_ROWS, rows.length);
   const patches: Patch[] = [];
   // Markup made here from escaped values and the columns' own fixed parts: no value can add an element.
-  group.innerHTML = blockMarkup(columns, cells, rows, start, end, patches);
+  if (group.firstElementChild === null) group.innerHTML = blockMarkup(columns, cells, rows, start, end, patches);
+  else {
+    // Rows standing bare keep their elements: the browser's scroll anchoring holds on to a row on
+    // screen while the rows around it take their height, where new elements would let the view jump.
+    let row: Element | null = group.firstElementChild;
+    for (let index = start; index < end && row; index++, row = row.nextElementSibling) {
+      row.innerHTML = cellsMarkup(columns, cells, rows[index]!, index - start, patches);
+    }
+  }
   applyPatches(group, columns, patches);
 }
 
