@@ -15,6 +15,16 @@ import type { Settings } from '../src/settings';
 import { createFakePlatform, FakeDevice, FakeStorage } from './fakes';
 import { type Reply, ScriptedHttp, type SentRequest } from './fakes/http';
 
+/** The LoginRecord a signed-in buyer's phone keeps, for tests that start past sign-in. */
+export const signedInBuyer = {
+  loginmobileno: '9876543210',
+  loginregid: 'reg-1',
+  loginname: 'Asha Steel',
+  logintype: 'BUYER',
+  logedin: '1',
+  loginactivation: 'NO',
+};
+
 export const testSettings: Settings = {
   hosturl: 'http://gateway.test/',
   supportPhone: '1800123456',

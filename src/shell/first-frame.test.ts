@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot, type Harness } from '../../test/harness';
+import { boot, type Harness, signedInBuyer } from '../../test/harness';
 
-const signedIn = {
-  loginmobileno: '9876543210',
-  loginregid: 'reg-1',
-  loginname: 'Asha Steel',
-  logintype: 'BUYER',
-  logedin: '1',
-  loginactivation: 'NO',
-};
 
 // Stand-ins: a screen that asks for the rate as it is built, and one that asks nothing.
 const rated = {
@@ -18,7 +10,7 @@ const rated = {
 
 async function bootHeld(): Promise<Harness> {
   const h = await boot({
-    storage: signedIn,
+    storage: signedInBuyer,
     pages: { home: '<div id="homemark">home</div>', feedback: rated, mybalance: '<div id="plain">plain</div>' },
     answers: { GetRate: { body: '{"rate":"1"}' } },
   });

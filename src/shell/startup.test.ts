@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot } from '../../test/harness';
+import { boot, signedInBuyer } from '../../test/harness';
 
-const signedIn = {
-  loginmobileno: '9876543210',
-  loginregid: 'reg-1',
-  loginname: 'Asha Steel',
-  logintype: 'BUYER',
-  logedin: '1',
-  loginactivation: 'NO',
-  fcmtoken: 'tok-1',
-};
+const signedIn = { ...signedInBuyer, fcmtoken: 'tok-1' };
 
 const home = '<div id="homemark">home</div>';
 
