@@ -292,18 +292,14 @@ function writeBlock<R>(
   applyPatches(group, columns, patches);
 }
 
-/** Appends every row, block by block, the first blocks with their cells and the others bare. */
-function appendBlocks(
-  body: HTMLElement,
-  count: number,
-  eager: (group: HTMLElement, b: number) => boolean,
-): HTMLElement[] {
+/** Appends every row, block by block: the first `eager` blocks empty, for their cells, and the others bare. */
+function appendBlocks(body: HTMLElement, count: number, eager: number): HTMLElement[] {
   const doc = body.ownerDocument;
   const blocks: HTMLElement[] = [];
   for (let start = 0, b = 0; start < count; start += BLOCK_ROWS, b++) {
     const end = Math.min(start + BLOCK_ROWS, count);
     const group = block(doc, end - start);
-    if (!eager(group, b)) group.innerHTML = bareMarkup(start, end);
+    if (b >= eager) group.innerHTML = bareMarkup(start, end);
     body.append(group);
     blocks.push(group);
   }
@@ -502,7 +498,7 @@ export function renderTable<R>(
 
   const cells = columns.map(cellMarkup);
   // The first blocks are left empty here and written just below, before the table goes in.
-  const blocks = appendBlocks(body, rows.length, (_group, b) => b < EAGER_BLOCKS);
+  const blocks = appendBlocks(body, rows.length, EAGER_BLOCKS);
   const fills = filler(blocks, (b) => writeBlock(blocks[b]!, columns, cells, rows, b * BLOCK_ROWS), doc.defaultView);
   for (let b = 0; b < Math.min(EAGER_BLOCKS, blocks.length); b++) fills.fill(b);
   // Before the table goes in, so that where every cell is written now the document still changes once.
