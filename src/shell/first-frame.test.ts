@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Harness, signedInBuyer } from '../../test/harness';
 
-
 // Stand-ins: a screen that asks for the rate as it is built, and one that asks nothing.
 const rated = {
   layout: '<div id="ratedmark">rated</div>',
