@@ -147,7 +147,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     logger: loggerOptions(options.logger),
-    logController: answerLog(options.demo),
+    logController: answerLog(options.demo, options.logger),
     childLoggerFactory: sharedLogger,
     routerOptions: { caseSensitive: false, querystringParser: parseForm },
     bodyLimit: BODY_LIMIT,

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { buildApp } from './app';
+import { openGatewayDb } from './families';
 import { batchedStdout, LOG_HOLD_MS, REDACTED, redactObject, redactUrl } from './logging';
 import { registerBuyer, startGateway, type TestGateway } from './test-kit';
 
@@ -148,6 +150,46 @@ describe('the log', () => {
 
     expect(entries(g.log()).length).toBeGreaterThanOrEqual(4);
     expect(g.log()).not.toMatch(/91000000\d\d/);
+  });
+});
+
+describe("the answer's line", () => {
+  /** One gateway's lines: `messageKey` names pino's default, and only takes the line off the short way. */
+  async function answeredLine(options: { viaPino: boolean }, url: string, level = 'info'): Promise<string[]> {
+    const written: string[] = [];
+    const stream = { write: (line: string) => written.push(line) };
+    const app = buildApp({
+      db: openGatewayDb(':memory:'),
+      demo: false,
+      staticDir: 'server/no-client',
+      logger: options.viaPino ? { level, stream, messageKey: 'msg' } : { level, stream },
+    });
+    onTestFinished(() => app.close());
+    await app.inject({ method: 'GET', url, remoteAddress: '203.0.113.9' });
+    return written.filter((line) => line.includes('"answered"'));
+  }
+  // The time and the milliseconds taken differ from one request to the next; all else must not.
+  const steady = (line: string) => line.replace(/"time":\d+/, '"time":0').replace(/"ms":[\d.]+/, '"ms":0');
+
+  it.each([
+    ['a plain request', '/formmdata/Index?id=3&Action=GetRate&d=1'],
+    [
+      'a secret, quotes, a backslash and a character past ASCII',
+      '/formmdata/Index?id=1&pin=1234&q="a\\b"&n=\u00e9&d=2',
+    ],
+    ['an address no route serves', '/nowhere?regid=r1'],
+  ])('is the very line pino writes for %s', async (_case, url) => {
+    const [short] = await answeredLine({ viaPino: false }, url);
+    const [pinos] = await answeredLine({ viaPino: true }, url);
+
+    expect(short).toBeDefined();
+    expect(steady(short ?? '')).toBe(steady(pinos ?? ''));
+    expect(JSON.parse(short ?? '')).toMatchObject({ level: 30, pid: process.pid, ip: '203.0.113.9', msg: 'answered' });
+    expect(short).not.toContain('1234');
+  });
+
+  it('is not written when the level leaves out answers', async () => {
+    expect(await answeredLine({ viaPino: false }, '/formmdata/Index?id=3&Action=GetRate', 'warn')).toEqual([]);
   });
 });
 

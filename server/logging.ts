@@ -2,6 +2,7 @@
 // Each answer makes one compact line (method, address with sensitive query values replaced, the
 // client's address, status, time); bodies are never logged.
 
+import { hostname } from 'node:os';
 import {
   type FastifyBaseLogger,
   type FastifyReply,
@@ -118,9 +119,33 @@ class AnswerLine {
   ) {}
 }
 
+/** Where a logger made of no more than a level and a stream writes: the gateway's own, and the tests'. */
+export interface LineSink {
+  write(line: string): unknown;
+}
+
+/**
+ * The answer's line as pino writes it with its defaults (level number, epoch time, pid and
+ * hostname, the fields, then the message), made in one template: at every answer, pino's general
+ * path through the object costs a busy gateway more than any other step of a plain request.
+ */
+export function answerLineText(line: AnswerLine, bindings: string, time: number): string {
+  return `{"level":30,"time":${time}${bindings},"reqId":${JSON.stringify(line.reqId)},"method":${JSON.stringify(line.method)},"url":${JSON.stringify(line.url)},"ip":${JSON.stringify(line.ip)},"status":${line.status},"ms":${line.ms},"msg":"answered"}\n`;
+}
+
+/** pino tells; a logger that cannot is asked through its `info`, which then writes or not. */
+const infoIsOn = (log: FastifyBaseLogger): boolean =>
+  (log as { isLevelEnabled?: (level: string) => boolean }).isLevelEnabled?.('info') ?? true;
+
 /** Fastify's request lines give way to one line per answer, written once it has been sent. */
 class AnswerLog extends LogController {
-  constructor(private readonly keepMobile: boolean) {
+  // pino's own base bindings, as it writes them after the time.
+  private readonly bindings = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  constructor(
+    private readonly keepMobile: boolean,
+    private readonly sink: LineSink | undefined,
+  ) {
     super();
   }
 
@@ -128,6 +153,7 @@ class AnswerLog extends LogController {
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (!error && isQuiet(request.routeOptions.config)) return;
+    if (!error && !infoIsOn(request.log)) return;
     const line = new AnswerLine(
       request.id,
       request.method,
@@ -138,6 +164,7 @@ class AnswerLog extends LogController {
       Math.round(reply.elapsedTime * 10) / 10,
     );
     if (error) request.log.error({ ...line, err: error }, 'answer failed');
+    else if (this.sink) this.sink.write(answerLineText(line, this.bindings, Date.now()));
     else request.log.info(line, 'answered');
   }
 }
@@ -152,8 +179,20 @@ export function loggerOptions(option: LoggerOption): LoggerConfig | false {
   return { ...base, formatters: { ...base.formatters, log: (object) => redactObject(object) } };
 }
 
+/**
+ * The stream of a logger given as a level and a stream and nothing else, whose lines therefore
+ * have pino's default form; any other option may change that form, and leaves the lines to pino.
+ */
+export function plainSink(option: LoggerOption): LineSink | undefined {
+  if (typeof option !== 'object' || option === null) return undefined;
+  if (!Object.keys(option).every((key) => key === 'level' || key === 'stream')) return undefined;
+  const { stream } = option as { stream?: unknown };
+  return typeof (stream as LineSink | undefined)?.write === 'function' ? (stream as LineSink) : undefined;
+}
+
 /** Demo mode logs mobile numbers with their codes, so that a tester can sign in; no other mode does. */
-export const answerLog = (demo: boolean): LogController => new AnswerLog(demo);
+export const answerLog = (demo: boolean, option?: LoggerOption): LogController =>
+  new AnswerLog(demo, plainSink(option));
 
 /**
  * Requests log through the app's own logger rather than a child made for each: the lines name
