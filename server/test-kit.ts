@@ -1,8 +1,12 @@
 // Shared set-up of the gateway's tests: an in-memory database, a clock the test moves,
 // a captured log and a way to send any catalogue request, composed as the client composes it, through inject.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
 import type { RequestName } from '../src/gateway/catalogue';
 import { composeRequest } from '../src/gateway/compose';
 import type { Params } from '../src/gateway/types';
@@ -178,4 +182,22 @@ export async function confirmedBuyer(gateway: TestGateway, mobile: string): Prom
     form: { OTP: lastOtp(gateway, mobile), Mobile: mobile },
   });
   return regid;
+}
+
+/**
+ * The gateway's connection and an admin command's, to one database file in a folder of its own:
+ * what another process's commits look like to the gateway. Both close, and the folder goes, as the
+ * test ends.
+ */
+export function twoConnections(): { served: Db; admin: Db } {
+  const folder = mkdtempSync(join(tmpdir(), 'tavorin-two-'));
+  const path = join(folder, 'gateway.db');
+  const served = openGatewayDb(path);
+  const admin = openGatewayDb(path);
+  onTestFinished(() => {
+    served.close();
+    admin.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  return { served, admin };
 }

@@ -2,38 +2,23 @@
 // A kept answer lasts only until the database is written: by this connection, whatever table it
 // touches, or by another process's connection.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openGatewayDb } from '../families';
+import { describe, expect, it } from 'vitest';
+import { twoConnections } from '../test-kit';
 import type { Db } from '../types';
 import { answerMemo } from './answers';
 
-let folder: string | undefined;
-const open: Db[] = [];
-afterEach(() => {
-  for (const db of open.splice(0)) db.close();
-  if (folder) rmSync(folder, { recursive: true, force: true });
-  folder = undefined;
-});
-
-/** Two connections to one database file: the gateway's and an admin command's. */
-function twoConnections(): { served: Db; admin: Db } {
-  folder = mkdtempSync(join(tmpdir(), 'tavorin-answers-'));
-  const path = join(folder, 'gateway.db');
-  const served = openGatewayDb(path);
-  const admin = openGatewayDb(path);
-  open.push(served, admin);
-  served.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
-  return { served, admin };
+/** Two connections to one database file, with a table of their own to write to. */
+function twoConnectionsWithNotes(): { served: Db; admin: Db } {
+  const both = twoConnections();
+  both.served.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+  return both;
 }
 
 const countNotes = (db: Db) => () => (db.prepare('SELECT COUNT(*) FROM notes').pluck().get() as number) ?? 0;
 
 describe('an answer kept in memory', () => {
   it('is given again while nothing is written, and made again for another key', () => {
-    const { served } = twoConnections();
+    const { served } = twoConnectionsWithNotes();
     const memo = answerMemo(served);
     let made = 0;
     const make = () => ({ made: ++made });
@@ -71,7 +56,7 @@ describe('an answer kept in memory', () => {
       },
     ],
   ])('is made again after %s', (_name, write) => {
-    const connections = twoConnections();
+    const connections = twoConnectionsWithNotes();
     const memo = answerMemo(connections.served);
     let made = 0;
     const make = () => {

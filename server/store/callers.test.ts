@@ -2,14 +2,10 @@
 // The callers kept in memory: a credential that has answered once is refused at the very next
 // request once it no longer holds, and a change another process makes to the account is seen.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILES, seedDemo } from '../demo';
-import { openGatewayDb } from '../families';
 import { credentialKey } from '../secrets';
-import { accountKey, answerOf, signedIn, startGateway, type TestGateway } from '../test-kit';
+import { accountKey, answerOf, signedIn, startGateway, type TestGateway, twoConnections } from '../test-kit';
 import { accountsStore } from './accounts';
 import { signInsStore } from './sign-ins';
 
@@ -54,54 +50,40 @@ describe('a credential that has answered once', () => {
 });
 
 describe('another process writing to the database', () => {
-  let folder: string | undefined;
-  afterEach(() => {
-    if (folder) rmSync(folder, { recursive: true, force: true });
-    folder = undefined;
-  });
-
   it('is seen by the next lookup: an activation, and a sign-out', () => {
-    folder = mkdtempSync(join(tmpdir(), 'tavorin-callers-'));
-    const path = join(folder, 'gateway.db');
-    const served = openGatewayDb(path);
-    const admin = openGatewayDb(path);
-    try {
-      const regid = 'acct-1';
-      accountsStore(served).create(
-        {
-          regid,
-          mobile: '9000000099',
-          name: 'Anil Rao',
-          type: 'BUYER',
-          activated: false,
-          verified: true,
-          deactivated: false,
-        },
-        {
-          contact: '',
-          email: '',
-          address: '',
-          city: '',
-          state: '',
-          district: '',
-          pan: '',
-          gstin: '',
-          monthlySale: '',
-          deviceId: null,
-        },
-        1,
-      );
-      const key = credentialKey(signedIn(served, regid, 1));
-      expect(signInsStore(served).caller(key)?.account.activated).toBe(false);
+    const { served, admin } = twoConnections();
+    const regid = 'acct-1';
+    accountsStore(served).create(
+      {
+        regid,
+        mobile: '9000000099',
+        name: 'Anil Rao',
+        type: 'BUYER',
+        activated: false,
+        verified: true,
+        deactivated: false,
+      },
+      {
+        contact: '',
+        email: '',
+        address: '',
+        city: '',
+        state: '',
+        district: '',
+        pan: '',
+        gstin: '',
+        monthlySale: '',
+        deviceId: null,
+      },
+      1,
+    );
+    const key = credentialKey(signedIn(served, regid, 1));
+    expect(signInsStore(served).caller(key)?.account.activated).toBe(false);
 
-      accountsStore(admin).activate(regid);
-      expect(signInsStore(served).caller(key)?.account.activated).toBe(true);
+    accountsStore(admin).activate(regid);
+    expect(signInsStore(served).caller(key)?.account.activated).toBe(true);
 
-      signInsStore(admin).end(key);
-      expect(signInsStore(served).caller(key)).toBeUndefined();
-    } finally {
-      served.close();
-      admin.close();
-    }
+    signInsStore(admin).end(key);
+    expect(signInsStore(served).caller(key)).toBeUndefined();
   });
 });

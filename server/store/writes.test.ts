@@ -2,35 +2,13 @@
 // What was written, as the kept answers ask it: a commit by another process's connection is seen
 // by the next request, even where one reading serves many answers.
 
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../app';
-import { openGatewayDb } from '../families';
+import { twoConnections } from '../test-kit';
 import { ratesStore } from '../trading/store/rates';
 import type { Db } from '../types';
 import { writes } from './writes';
-
-let folder: string | undefined;
-afterEach(() => {
-  if (folder) rmSync(folder, { recursive: true, force: true });
-  folder = undefined;
-});
-
-/** The gateway's connection and an admin command's, to one database file. */
-function twoConnections(): { served: Db; admin: Db } {
-  folder = mkdtempSync(join(tmpdir(), 'tavorin-writes-'));
-  const path = join(folder, 'gateway.db');
-  const served = openGatewayDb(path);
-  const admin = openGatewayDb(path);
-  onTestFinished(() => {
-    served.close();
-    admin.close();
-  });
-  return { served, admin };
-}
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 const commitElsewhere = (admin: Db) =>
