@@ -194,13 +194,20 @@ describe("the answer's line", () => {
 });
 
 describe('lines on their way to standard output', () => {
-  it('go out together once the first has waited its time, in order, and none is lost', () => {
+  beforeEach(() => {
     vi.useFakeTimers();
-    onTestFinished(() => {
-      vi.useRealTimers();
-    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  /** What reaches the output, and the batching in front of it. */
+  const held = () => {
     const written: string[] = [];
-    const out = batchedStdout(LOG_HOLD_MS, { write: (text: string) => written.push(text) });
+    return { written, out: batchedStdout(LOG_HOLD_MS, { write: (text: string) => written.push(text) }) };
+  };
+
+  it('go out together once the first has waited its time, in order, and none is lost', () => {
+    const { written, out } = held();
 
     out.write('one\n');
     vi.advanceTimersByTime(LOG_HOLD_MS - 1);
@@ -215,12 +222,7 @@ describe('lines on their way to standard output', () => {
   });
 
   it('go out at once when a great many are held, without waiting', () => {
-    vi.useFakeTimers();
-    onTestFinished(() => {
-      vi.useRealTimers();
-    });
-    const written: string[] = [];
-    const out = batchedStdout(LOG_HOLD_MS, { write: (text: string) => written.push(text) });
+    const { written, out } = held();
     const lines = Array.from({ length: 2500 }, (_, i) => `${i}\n`);
     for (const line of lines) out.write(line);
     expect(written.length).toBe(2);
