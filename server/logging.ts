@@ -120,7 +120,7 @@ class AnswerLine {
 }
 
 /** Where a logger made of no more than a level and a stream writes: the gateway's own, and the tests'. */
-export interface LineSink {
+interface LineSink {
   write(line: string): unknown;
 }
 
@@ -129,7 +129,7 @@ export interface LineSink {
  * hostname, the fields, then the message), made in one template: at every answer, pino's general
  * path through the object costs a busy gateway more than any other step of a plain request.
  */
-export function answerLineText(line: AnswerLine, bindings: string, time: number): string {
+function answerLineText(line: AnswerLine, bindings: string, time: number): string {
   return `{"level":30,"time":${time}${bindings},"reqId":${JSON.stringify(line.reqId)},"method":${JSON.stringify(line.method)},"url":${JSON.stringify(line.url)},"ip":${JSON.stringify(line.ip)},"status":${line.status},"ms":${line.ms},"msg":"answered"}\n`;
 }
 
@@ -183,7 +183,7 @@ export function loggerOptions(option: LoggerOption): LoggerConfig | false {
  * The stream of a logger given as a level and a stream and nothing else, whose lines therefore
  * have pino's default form; any other option may change that form, and leaves the lines to pino.
  */
-export function plainSink(option: LoggerOption): LineSink | undefined {
+function plainSink(option: LoggerOption): LineSink | undefined {
   if (typeof option !== 'object' || option === null) return undefined;
   if (!Object.keys(option).every((key) => key === 'level' || key === 'stream')) return undefined;
   const { stream } = option as { stream?: unknown };
