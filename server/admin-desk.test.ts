@@ -11,7 +11,16 @@ import { hashPassword } from './secrets';
 import { accountsStore } from './store/accounts';
 import { devicesStore } from './store/devices';
 import { pinsStore } from './store/pins';
-import { accountKey, answerOf, buyerForm, registerBuyer, signedIn, startGateway, type TestGateway } from './test-kit';
+import {
+  accountKey,
+  answerOf,
+  buyerForm,
+  emptyProfile,
+  registerBuyer,
+  signedIn,
+  startGateway,
+  type TestGateway,
+} from './test-kit';
 
 let g: TestGateway;
 const BUYER = '9100000001';
@@ -291,18 +300,7 @@ describe('backup', () => {
     const ctx = { ...g.ctx, db: live };
     accountsStore(live).create(
       { regid: 'r1', mobile: BUYER, name: 'Kept', type: 'BUYER', activated: true, verified: true, deactivated: false },
-      {
-        contact: '',
-        email: '',
-        address: '',
-        city: '',
-        state: '',
-        district: '',
-        pan: '',
-        gstin: '',
-        monthlySale: '',
-        deviceId: null,
-      },
+      emptyProfile,
       0,
     );
     const target = join(folder, 'backup.db');

@@ -16,6 +16,7 @@ import { openGatewayDb } from './families';
 import type { ServerLimits } from './limits';
 import type { OtpMessage, OtpSender } from './otp-sender';
 import { credentialKey, newCredential } from './secrets';
+import type { Profile } from './store/accounts';
 import { otpsStore } from './store/otps';
 import { signInsStore } from './store/sign-ins';
 import type { Db, ServerContext } from './types';
@@ -201,3 +202,17 @@ export function twoConnections(): { served: Db; admin: Db } {
   });
   return { served, admin };
 }
+
+/** The profile of an account that filled in nothing beyond its name and number. */
+export const emptyProfile: Profile = {
+  contact: '',
+  email: '',
+  address: '',
+  city: '',
+  state: '',
+  district: '',
+  pan: '',
+  gstin: '',
+  monthlySale: '',
+  deviceId: null,
+};

@@ -5,7 +5,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILES, seedDemo } from '../demo';
 import { credentialKey } from '../secrets';
-import { accountKey, answerOf, signedIn, startGateway, type TestGateway, twoConnections } from '../test-kit';
+import {
+  accountKey,
+  answerOf,
+  emptyProfile,
+  signedIn,
+  startGateway,
+  type TestGateway,
+  twoConnections,
+} from '../test-kit';
 import { accountsStore } from './accounts';
 import { signInsStore } from './sign-ins';
 
@@ -63,18 +71,7 @@ describe('another process writing to the database', () => {
         verified: true,
         deactivated: false,
       },
-      {
-        contact: '',
-        email: '',
-        address: '',
-        city: '',
-        state: '',
-        district: '',
-        pan: '',
-        gstin: '',
-        monthlySale: '',
-        deviceId: null,
-      },
+      emptyProfile,
       1,
     );
     const key = credentialKey(signedIn(served, regid, 1));
