@@ -5,8 +5,10 @@
 // page's thread, instead of one by one on the page's thread at their first call. Screens loaded
 // later keep the default, lazy compilation.
 //
-// Nothing is painted before it has built the first screen: a frame of the bare shell shows nothing
-// a user needs and costs the start two frames. Engines without render-blocking scripts paint as before.
+// Nothing is painted before it has run: a frame of the bare shell then shows nothing a user needs
+// and takes the page's thread from the script. Engines without render-blocking scripts paint as
+// before. (A cold start that waits for its first answer paints the shell while it waits, when the
+// thread has nothing else to do.)
 //
 // The start-up styles travel inside index.html: a stylesheet of its own would be one more request
 // and one more task on the page's thread before the first screen, for styles every start needs.

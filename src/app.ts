@@ -1,7 +1,7 @@
 // The one place that wires the app together: state, gateway, screen framework and every screen.
 
 import type { AppContext, Subsystem } from './context';
-import { sendApprovalEarly, watchNetwork } from './device/approval';
+import { earlyApprovalOrAfter, sendApprovalEarly, watchNetwork } from './device/approval';
 import { createUi, defaultFrameworkSettings } from './framework';
 import { report } from './framework/report';
 import { createAppTimers } from './framework/timers';
@@ -31,6 +31,15 @@ export interface App {
 
 /** Background work at start waits this long at most for an idle moment. */
 const IDLE_WAIT_MS = 3000;
+
+/**
+ * A cold start builds its first screen once the approval check is answered, or after this long. A quick
+ * answer then goes into the screen's first build, and the screen is styled and painted once, with it,
+ * instead of once with its spinner and again for the answer. Meanwhile the page's thread is free to
+ * paint the shell and to take the answer in. A slower answer keeps the screen back by no more than a
+ * moment too short to read as waiting.
+ */
+export const FIRST_ANSWER_WAIT_MS = 100;
 
 const LOAD_FAILED = 'This screen could not be loaded. Please check your connection and try again.';
 
@@ -164,11 +173,13 @@ export function createApp(platform: Platform, settings: Settings, doc: Document 
       const [, device] = await Promise.all([ctx.storage.load(), readDevice(platform)]);
       ctx.device = device;
       if (!ctx.storage.get('loginmobileno')) sendApprovalEarly(ctx);
+      // The Back key is the app's from the first frame on, the frames of that wait included.
+      platform.events.onBackButton(() => onBackKeyDown(ctx));
+      await earlyApprovalOrAfter(ctx, FIRST_ANSWER_WAIT_MS);
       watchNetwork(ctx);
       showOffline(ctx);
       bindPanels(ctx);
       bindNavigation(ctx, viewRoot);
-      platform.events.onBackButton(() => onBackKeyDown(ctx));
       ui.view.open('splash-screen');
       watchDashboardFragment(ctx);
       registerPushWhenSignedIn(ctx);

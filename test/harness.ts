@@ -4,7 +4,7 @@
 
 import { vi } from 'vitest';
 import shellHtml from '../index.html?raw';
-import { type App, createApp } from '../src/app';
+import { type App, createApp, FIRST_ANSWER_WAIT_MS } from '../src/app';
 import type { AppContext } from '../src/context';
 import type { Page } from '../src/framework/types';
 import { loadAllRequests } from '../src/gateway/book';
@@ -68,6 +68,26 @@ export async function settle(): Promise<void> {
 }
 
 let shell: { head: string; body: string } | undefined;
+
+type WindowListener = Parameters<Window['addEventListener']>;
+const windowListeners: WindowListener[] = [];
+let recording = false;
+
+/**
+ * Each boot is a fresh page, so the listeners an earlier start put on the window go with it: left on,
+ * an earlier app would answer this one's fragment and history events, before or instead of it.
+ */
+function freshWindow(): void {
+  for (const [type, listener, options] of windowListeners.splice(0))
+    window.removeEventListener(type, listener, options);
+  if (recording) return;
+  recording = true;
+  const add = window.addEventListener.bind(window);
+  window.addEventListener = ((...args: WindowListener) => {
+    windowListeners.push(args);
+    add(...args);
+  }) as Window['addEventListener'];
+}
 
 /** The page's own head and body, as index.html has them, without its scripts: parsed once per file. */
 function shellParts(): { head: string; body: string } {
@@ -224,6 +244,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   // request a test sends comes from such a screen or after one: it is there from the start here.
   await loadAllRequests();
   // Each boot is a fresh page: what an earlier start put in the head goes too.
+  freshWindow();
   const parts = shellParts();
   document.head.innerHTML = parts.head;
   document.body.innerHTML = parts.body;
@@ -252,6 +273,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   if (!options.notReady) {
     fakes.events.ready();
     await settle();
+    // A cold start whose first answer is held builds its screen once the wait for it is over.
+    if (!app.ctx.ui.view.current) await harness.advance(FIRST_ANSWER_WAIT_MS);
   }
   return harness;
 }

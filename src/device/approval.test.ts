@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { boot } from '../../test/harness';
+import { boot, settle } from '../../test/harness';
+import { FIRST_ANSWER_WAIT_MS } from '../app';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -110,6 +111,40 @@ describe('while the check is outstanding and after', () => {
     expect(pending.ctx.ui.view.current!.el.querySelector('img')).toBeNull();
     const approved = await boot({ answers: { DeviceApproval: { body: { Result: '1', ValidUser: 'YES' } } } });
     expect(approved.el('ShowLoginBtn').querySelector('img')?.getAttribute('src')).toBe('img/scan.svg');
+  });
+
+  it('builds the first screen only once a quick answer is in, with that answer on it', async () => {
+    const h = await boot({ hold: ['DeviceApproval'], notReady: true });
+    h.fakes.events.ready();
+    await settle();
+    expect(h.sent('DeviceApproval')).toHaveLength(1);
+    expect(h.page).toBeUndefined();
+    await h.reply(h.waiting('DeviceApproval'), { body: { Result: '1', ValidUser: 'NO', RequestNumber: '1005' } });
+    expect(h.page).toBe('IsDeviceRegisterd');
+    expect(h.dialog().text).toContain('Device Not Registerd contact your admin');
+    expect(h.el('pendingmsg').querySelector('.pending-number')?.textContent).toBe('request no. is: 1005');
+  });
+
+  it('builds the first screen with its spinner when the answer is slower than the wait', async () => {
+    const h = await boot({ hold: ['DeviceApproval'], notReady: true });
+    h.fakes.events.ready();
+    await h.advance(FIRST_ANSWER_WAIT_MS - 1);
+    expect(h.page).toBeUndefined();
+    await h.advance(1);
+    expect(h.page).toBe('IsDeviceRegisterd');
+    expect(h.el('pendingmsg').querySelector('[role="progressbar"]')).not.toBeNull();
+    await h.reply(h.waiting('DeviceApproval'), { body: { Result: '1', ValidUser: 'YES' } });
+    expect(h.visible('ShowLoginBtn')).toBe(true);
+  });
+
+  it.each([
+    ['a phone with an account, which sends no check', { storage: { loginmobileno: '9000000001' } }, 'home'],
+    ['a check that fails at once', { answers: { DeviceApproval: 'timeout' as const } }, 'IsDeviceRegisterd'],
+  ])('builds the first screen without waiting for %s', async (_case, options, first) => {
+    const h = await boot({ ...options, pages: { home: '<p>home</p>' }, notReady: true });
+    h.fakes.events.ready();
+    await settle();
+    expect(h.page).toBe(first);
   });
 
   it('sends the check of a cold start once, before the screen is built, and not for a phone with an account', async () => {

@@ -24,6 +24,22 @@ export function sendApprovalEarly(ctx: AppContext): void {
   early.set(ctx, askApproval(ctx));
 }
 
+/**
+ * Settles once the check a cold start sent early is answered, or after `ms`, whichever comes first;
+ * at once when none was sent.
+ */
+export function earlyApprovalOrAfter(ctx: AppContext, ms: number): Promise<void> {
+  const sent = early.get(ctx);
+  if (!sent) return Promise.resolve();
+  return new Promise((resolve) => {
+    const wait = ctx.timers.after('firstAnswer', ms, resolve);
+    void sent.then(() => {
+      wait.stop();
+      resolve();
+    });
+  });
+}
+
 function takeApproval(ctx: AppContext): Promise<ApprovalOutcome> {
   const sent = early.get(ctx);
   early.delete(ctx);

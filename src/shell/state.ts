@@ -21,8 +21,11 @@ export type LoginKey = (typeof loginKeys)[number];
 /** A stored value reads back as text; a key never written reads back as null. */
 export type Stored = string | null;
 
-/** The timers the system keeps for the whole run: the home refresh, the order lock's two, and the start's deferred work. */
-export type TimerSlot = 'RateUpdateInterval' | 'cd' | 'tout' | 'afterStart';
+/**
+ * The timers the system keeps for the whole run: the home refresh, the order lock's two, the start's
+ * wait for its first answer and the start's deferred work.
+ */
+export type TimerSlot = 'RateUpdateInterval' | 'cd' | 'tout' | 'firstAnswer' | 'afterStart';
 
 /** An item of the plan being edited, in the key order the plan save sends. */
 export interface ProgItem {
