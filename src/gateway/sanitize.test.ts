@@ -91,12 +91,12 @@ describe('setMarkup', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
-  it('puts markup in once the purifier has loaded, and at once from then on', async () => {
+  it('shows the text at once, puts the markup in once the purifier has loaded, and at once from then on', async () => {
     const { load, settle } = heldLoad();
     const set = createMarkupSetter(load);
     const el = box();
     set(el, '<p>Rates <b>change</b></p><script>globalThis.hacked = 1</script>');
-    expect(el.innerHTML).toBe('<br>');
+    expect(el.innerHTML).toBe('Rates change');
     await settle('loaded');
     expect(el.innerHTML).toBe('<p>Rates <b>change</b></p>');
 

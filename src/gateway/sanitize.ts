@@ -14,10 +14,12 @@ export type MarkupSetter = (target: Element, html: string) => void;
 
 /**
  * Puts sanitised markup into `target`: at once when the text holds no markup or
- * the purifier is loaded, else once it has loaded. Of the calls on one target,
+ * the purifier is loaded. Otherwise the text alone goes in at once, so that a
+ * box shown with it (the home notice, a failure dialog) is never empty, and the
+ * formatting follows once the purifier has loaded. Of the calls on one target,
  * only the latest takes effect. Where the purifier cannot be loaded (offline,
- * before it was ever fetched) the text alone is shown, and the next markup
- * tries to load it again.
+ * before it was ever fetched) the text alone stays, and the next markup tries
+ * to load it again.
  */
 export function createMarkupSetter(load: () => Promise<(html: string) => string>): MarkupSetter {
   let sanitize: ((html: string) => string) | undefined;
@@ -49,9 +51,9 @@ export function createMarkupSetter(load: () => Promise<(html: string) => string>
       target.innerHTML = sanitize(html);
       return;
     }
+    target.innerHTML = textOnly(html, target.ownerDocument);
     void loadOnce().then((loaded) => {
-      if (latest.get(target) !== call) return;
-      target.innerHTML = loaded ? loaded(html) : textOnly(html, target.ownerDocument);
+      if (loaded && latest.get(target) === call) target.innerHTML = loaded(html);
     });
   };
 }
