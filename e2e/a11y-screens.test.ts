@@ -37,7 +37,8 @@ const judged = new Set<string>();
 
 /**
  * What breaks a screen at a large text size: content wider than its screen, dialog or panel (a
- * sideways scroll or a clipped edge), and a rate figure broken over two lines.
+ * sideways scroll or a clipped edge), and a rate figure or a word of the signed-in name broken over
+ * two lines.
  */
 function largeTextProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -65,6 +66,19 @@ function largeTextProblems(page: Page): Promise<string[]> {
       range.selectNodeContents(figure);
       const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
       if (lines.size > 1) problems.push(`the rate "${figure.textContent}" is broken over ${lines.size} lines`);
+    }
+    // A name and a phone number read whole: a word of them broken at the panel's edge does not.
+    for (const name of document.querySelectorAll<HTMLElement>('.panel.open .user-name')) {
+      for (const text of name.childNodes) {
+        if (text.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (text.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) problems.push(`"${word[0]}" of the signed-in name is broken over ${lines.size} lines`);
+        }
+      }
     }
     return problems;
   });
