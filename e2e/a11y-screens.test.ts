@@ -60,12 +60,14 @@ function largeTextProblems(page: Page): Promise<string[]> {
       if (width < columns * 4.5 * rem - 1) problems.push(`a list row of ${columns} columns is ${width}px wide`);
       break;
     }
+    /** The lines a stretch of text is laid out on. */
+    const linesOf = (range: Range) => new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
     for (const figure of document.querySelectorAll<HTMLElement>('.rate-text, .rate-badge-value')) {
       if (!figure.checkVisibility() || !/^[\d.,]+( \/-)?$/.test(figure.textContent ?? '')) continue;
       const range = document.createRange();
       range.selectNodeContents(figure);
-      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-      if (lines.size > 1) problems.push(`the rate "${figure.textContent}" is broken over ${lines.size} lines`);
+      const lines = linesOf(range);
+      if (lines > 1) problems.push(`the rate "${figure.textContent}" is broken over ${lines} lines`);
     }
     // A name and a phone number read whole: a word of them broken at the panel's edge does not.
     for (const name of document.querySelectorAll<HTMLElement>('.panel.open .user-name')) {
@@ -75,8 +77,8 @@ function largeTextProblems(page: Page): Promise<string[]> {
           const range = document.createRange();
           range.setStart(text, word.index);
           range.setEnd(text, word.index + word[0].length);
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (lines.size > 1) problems.push(`"${word[0]}" of the signed-in name is broken over ${lines.size} lines`);
+          const lines = linesOf(range);
+          if (lines > 1) problems.push(`"${word[0]}" of the signed-in name is broken over ${lines} lines`);
         }
       }
     }
